@@ -20,7 +20,8 @@
 //   loader treats that as a failed job and uses its fallback;
 // - an image that cannot be had (after the branding image's own-file
 //   fallback has failed too): `_kt_tex_ld(job)` is called with no image
-//   pending, and the core uses its fallback texture;
+//   pending; `host_tex_upload` then uploads nothing and answers 0, upon
+//   which the core uses its fallback texture;
 // - a sound that cannot be fetched or decoded: `_kt_snd_ld(job, entry)` with
 //   an entry holding the silent buffer, exactly as for a decode failure.
 // A status of 0 that carries data (files served to a page in an app shell)
@@ -57,8 +58,12 @@ export interface HostFiles {
   host_file_fetch(path: string, export_name: DataExportName, job: number): void;
   /** Loads an image; when decoded keeps it as the pending image and calls `_kt_tex_ld(job)`. */
   host_img_load(path: string, job: number): void;
-  /** Uploads the pending image to level 0 of the bound 2D texture, then forgets it. */
-  host_tex_upload(format: number, type: number): void;
+  /**
+   * Uploads the pending image to level 0 of the bound 2D texture, then
+   * forgets it. Answers 1 when an image was uploaded, 0 when none was
+   * pending (a failed load) or the upload failed.
+   */
+  host_tex_upload(format: number, type: number): number;
 }
 
 /** Save slots. */

@@ -457,6 +457,7 @@ export class FakeHost {
         const img = self.pending_image;
         self.uploads.push(img ? [format, type, img.width, img.height] : null);
         self.pending_image = null;
+        return img ? 1 : 0;
       },
       // store
       host_store_has: (slot) => ((self.store.get(slot) ?? '').length > 0 ? 1 : 0),

@@ -1,0 +1,175 @@
+// Data files and images for the core.
+//
+// Every request gets exactly one completion, so a load batch never hangs on
+// a missing file:
+// - a data file is handed to the export the core named, with (job, bytes,
+//   length); an HTTP status of 400 or more, or a network failure, is logged
+//   with the path and delivered as length 0, which the loaders treat as a
+//   failed job. A status of 0 is a success: pages inside an app shell get
+//   their files that way.
+// - an image, once decoded, becomes the pending image for the length of the
+//   `_kt_tex_ld(job)` call (the core uploads it from inside the call with
+//   `host_tex_upload`). An image that cannot be had is logged and reported
+//   with no image pending, so the core takes its fallback texture.
+//
+// PNG names load their WebP twins when the start page's probe found WebP
+// support. The branding button loads the publisher's image and falls back to
+// the game's own file when that fails.
+import type { CoreExports, DataExportName, HostFiles } from '../boundary';
+import { host_err_text, type HostLog } from './log';
+
+/** A finished request: the HTTP status (0 for local files in an app shell) and the body. */
+export interface HostResponse {
+  status: number;
+  bytes: Uint8Array;
+}
+
+/** Fetches a file as raw bytes; rejects when no response arrives at all. */
+export type HostRequest = (url: string) => Promise<HostResponse>;
+
+/** Why a response cannot be used as the file, or null when it can. */
+export function response_failure(r: HostResponse): string | null {
+  return r.status >= 400 ? `status ${r.status}` : null;
+}
+
+/**
+ * The web view's request for raw bytes. XMLHttpRequest rather than fetch:
+ * app shells serve the page's files from local URLs that only it reads, with
+ * status 0.
+ */
+export function xhr_request(url: string): Promise<HostResponse> {
+  return new Promise<HostResponse>((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('GET', url, true);
+    xhr.responseType = 'arraybuffer';
+    xhr.onload = () => {
+      const body: unknown = xhr.response;
+      const bytes = body instanceof ArrayBuffer ? new Uint8Array(body) : new Uint8Array(0);
+      resolve({ status: xhr.status, bytes });
+    };
+    xhr.onerror = () => reject(new Error('network error'));
+    xhr.onabort = () => reject(new Error('request aborted'));
+    xhr.ontimeout = () => reject(new Error('request timed out'));
+    xhr.send();
+  });
+}
+
+/** Loads an image; `done` gets the decoded image, or null when it cannot be loaded. */
+export type host_image_loader = (url: string, anonymous: boolean, done: (img: TexImageSource | null) => void) => void;
+
+/** The web view's image decoder. */
+export function dom_image_loader(url: string, anonymous: boolean, done: (img: TexImageSource | null) => void): void {
+  const img = new Image();
+  if (anonymous) img.crossOrigin = 'anonymous';
+  img.onload = () => done(img);
+  img.onerror = () => done(null);
+  img.src = url;
+}
+
+export interface host_files_deps {
+  /** The core's exports (bound after the host is built). */
+  core: () => Pick<CoreExports, '_kt_tex_ld' | DataExportName>;
+  request: HostRequest;
+  load_image: host_image_loader;
+  /** The start page's WebP probe result. */
+  webp: () => boolean;
+  /** Address of the branding-button image, chosen by the publisher bridge. */
+  branding_image: () => string;
+  /** The GL context textures are uploaded to, or null when there is none. */
+  gl: () => Pick<WebGLRenderingContext, 'texImage2D'> | null;
+  log: HostLog;
+}
+
+const GL_TEXTURE_2D = 3553;
+const BRANDING_NAME = 'zaruk_branding_button';
+const EMPTY = new Uint8Array(0);
+
+/** The name actually requested for an image path. */
+export function image_path(path: string, webp: boolean): string {
+  return webp && path.endsWith('png') ? `${path.slice(0, -3)}webp` : path;
+}
+
+export function create_host_files(deps: host_files_deps): HostFiles {
+  const { log } = deps;
+  let pending: TexImageSource | null = null;
+
+  function deliver_file(export_name: DataExportName, job: number, bytes: Uint8Array): void {
+    deps.core()[export_name](job, bytes, bytes.length);
+  }
+
+  function deliver_image(job: number, img: TexImageSource | null): void {
+    pending = img;
+    try {
+      deps.core()._kt_tex_ld(job);
+    } finally {
+      // The image is the core's only during the call, like file bytes.
+      pending = null;
+    }
+  }
+
+  return {
+    host_file_fetch(path: string, export_name: DataExportName, job: number): void {
+      let req: Promise<HostResponse>;
+      try {
+        req = deps.request(path);
+      } catch (e) {
+        req = Promise.reject(e);
+      }
+      // Success and failure are separate arms, so an export that throws is
+      // never answered a second time as a failed load.
+      req.then(
+        (r) => {
+          const why = response_failure(r);
+          if (why !== null) {
+            log.host_log(`host_file_fetch: ${path} failed (${why})`);
+            deliver_file(export_name, job, EMPTY);
+            return;
+          }
+          deliver_file(export_name, job, r.bytes);
+        },
+        (e: unknown) => {
+          log.host_log(`host_file_fetch: ${path} failed (${host_err_text(e)})`);
+          deliver_file(export_name, job, EMPTY);
+        },
+      );
+    },
+
+    host_img_load(path: string, job: number): void {
+      const url = image_path(path, deps.webp());
+      const ordinary = (): void => {
+        deps.load_image(url, false, (img) => {
+          if (img === null) log.host_log(`host_img_load: cannot load ${url}`);
+          deliver_image(job, img);
+        });
+      };
+      if (url.substring(4).startsWith(BRANDING_NAME)) {
+        const branding = deps.branding_image();
+        deps.load_image(branding, true, (img) => {
+          if (img !== null) {
+            deliver_image(job, img);
+            return;
+          }
+          log.host_log(`host_img_load: cannot load ${branding}, using ${url}`);
+          ordinary();
+        });
+        return;
+      }
+      ordinary();
+    },
+
+    host_tex_upload(format: number, type: number): number {
+      const img = pending;
+      pending = null;
+      if (img === null) return 0; // a failed image: the core draws its fallback
+      const gl = deps.gl();
+      if (gl === null) return 0;
+      try {
+        gl.texImage2D(GL_TEXTURE_2D, 0, format, format, type, img);
+      } catch (e) {
+        log.host_log(`host_tex_upload: ${host_err_text(e)}`);
+        return 0;
+      }
+      return 1;
+    },
+  };
+}

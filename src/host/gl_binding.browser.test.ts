@@ -1,0 +1,362 @@
+// The GL binding against chromium's software WebGL: ids, uniform locations,
+// the conversions of data arguments, and the errors the binding detects.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { start_browser, type BrowserHarness } from '../../test/browser/harness';
+
+type gl_mod = typeof import('./gl_binding');
+
+declare global {
+  interface Window {
+    gl_mod?: gl_mod;
+  }
+}
+
+let h: BrowserHarness;
+let page: Page;
+
+beforeAll(async () => {
+  h = await start_browser();
+  page = await h.page('/test/browser/pages/blank.html');
+  await page.addScriptTag({
+    type: 'module',
+    content: "import * as m from '/src/host/gl_binding.ts'; window.gl_mod = m;",
+  });
+  await page.waitForFunction(() => window.gl_mod !== undefined);
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+const VS = `
+attribute vec2 a_pos;
+uniform mat4 u_m;
+void main() { gl_Position = u_m * vec4(a_pos, 0.0, 1.0); }`;
+const FS = `
+precision mediump float;
+uniform vec4 u_col;
+uniform vec3 u_arr[3];
+void main() { gl_FragColor = u_col + vec4(u_arr[2], 0.0); }`;
+
+describe('object ids', () => {
+  it('come from one counter over all kinds, and a wrong or unknown id binds nothing', async () => {
+    const r = await page.evaluate(() => {
+      const m = window.gl_mod as gl_mod;
+      const ctx = document.createElement('canvas').getContext('webgl') as WebGLRenderingContext;
+      const b = m.create_host_gl();
+      b.gl_make_current(ctx);
+      const bufs = new Uint32Array(2);
+      const texs = new Uint32Array(2);
+      const fbs = new Uint32Array(1);
+      const rbs = new Uint32Array(1);
+      b.glGenBuffers(2, bufs);
+      b.glGenTextures(2, texs);
+      b.glGenFramebuffers(1, fbs);
+      b.glGenRenderbuffers(1, rbs);
+      const sh = b.glCreateShader(ctx.VERTEX_SHADER);
+      const prg = b.glCreateProgram();
+      const first = b.gl_take_error();
+      b.glBindBuffer(ctx.ARRAY_BUFFER, bufs[1]);
+      const bound_ok = ctx.getParameter(ctx.ARRAY_BUFFER_BINDING) === b.gl_object_of(bufs[1]);
+      const f = new Float32Array(1);
+      b.glGetFloatv(ctx.ARRAY_BUFFER_BINDING, f);
+      b.glBindBuffer(ctx.ARRAY_BUFFER, texs[0]);
+      const wrong_kind = [b.gl_take_error(), ctx.getParameter(ctx.ARRAY_BUFFER_BINDING)];
+      b.glBindTexture(ctx.TEXTURE_2D, 99);
+      const unknown = b.gl_take_error();
+      b.glDeleteTextures(1, texs);
+      const deleted = ctx.isTexture(b.gl_object_of(texs[0]) as WebGLTexture);
+      b.glBindTexture(ctx.TEXTURE_2D, texs[0]);
+      const after_delete = b.gl_take_error();
+      const short = new Uint32Array(1);
+      b.glGenBuffers(3, short);
+      const too_many = [b.gl_take_error(), short[0]];
+      b.glBindBuffer(ctx.ARRAY_BUFFER, 0);
+      return {
+        ids: [...bufs, ...texs, ...fbs, ...rbs, sh, prg],
+        first, bound_ok, bound_id: f[0], wrong_kind, unknown, deleted, after_delete, too_many,
+        none_bound: ctx.getParameter(ctx.ARRAY_BUFFER_BINDING), ctx_error: ctx.getError(),
+      };
+    });
+    expect(r.ids).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(r.first).toBe(0);
+    expect(r.bound_ok).toBe(true);
+    expect(r.bound_id).toBe(2);
+    expect(r.wrong_kind).toEqual([1282, null]);
+    expect(r.unknown).toBe(1282);
+    expect(r.deleted).toBe(false);
+    expect(r.after_delete).toBe(1282);
+    expect(r.too_many).toEqual([1281, 9]);
+    expect(r.none_bound).toBeNull();
+    expect(r.ctx_error).toBe(0);
+  });
+});
+
+describe('shaders, programs and uniforms', () => {
+  it('give location ids per program, set values on the current program and forget them at a link', async () => {
+    const r = await page.evaluate(([vs, fs]) => {
+      const m = window.gl_mod as gl_mod;
+      const ctx = document.createElement('canvas').getContext('webgl') as WebGLRenderingContext;
+      const b = m.create_host_gl();
+      b.gl_make_current(ctx);
+      const program = (): number => {
+        const v = b.glCreateShader(ctx.VERTEX_SHADER);
+        b.glShaderSource(v, vs);
+        b.glCompileShader(v);
+        const f = b.glCreateShader(ctx.FRAGMENT_SHADER);
+        b.glShaderSource(f, fs);
+        b.glCompileShader(f);
+        const p = b.glCreateProgram();
+        b.glAttachShader(p, v);
+        b.glAttachShader(p, f);
+        b.glBindAttribLocation(p, 0, 'a_pos');
+        b.glLinkProgram(p);
+        return p;
+      };
+      const p1 = program();
+      const p2 = program();
+      const linked = [b.glGetProgramiv(p1, ctx.LINK_STATUS), b.glGetProgramiv(p1, 35716)];
+      const ids1 = ['u_col', 'u_arr[2]', 'u_missing', 'u_col', 'u_m'].map((n) => b.glGetUniformLocation(p1, n));
+      const ids2 = ['u_m', 'u_col'].map((n) => b.glGetUniformLocation(p2, n));
+      b.glUseProgram(p1);
+      b.glUniform4f(ids1[0], 0.25, 0.5, 0.75, 1);
+      const arr = new Float32Array([0.1, 0.2, 0.3, 9, 9, 9, 9]);
+      b.glUniform3fv(ids1[1], 1, arr);
+      const mat = new Float32Array(16);
+      mat[0] = 2; mat[5] = 3; mat[10] = 4; mat[15] = 1;
+      b.glUniformMatrix4fv(ids1[4], 1, 0, mat);
+      b.glUniform1f(-1, 5);
+      const silent = b.gl_take_error();
+      b.glUniform1f(7, 5);
+      const bad_loc = b.gl_take_error();
+      b.glUniform3fv(ids1[1], 2, new Float32Array(5));
+      const too_few = b.gl_take_error();
+      const read = (p: number, n: string) =>
+        Array.from(ctx.getUniform(b.gl_object_of(p) as WebGLProgram,
+          ctx.getUniformLocation(b.gl_object_of(p) as WebGLProgram, n) as WebGLUniformLocation) as Float32Array);
+      const values = [read(p1, 'u_col'), read(p1, 'u_arr[2]'), read(p1, 'u_m')];
+      // The other program is untouched by setters aimed at p1's ids.
+      const other = read(p2, 'u_col');
+      b.glLinkProgram(p1);
+      b.glUniform4f(ids1[0], 1, 1, 1, 1);
+      const stale = b.gl_take_error();
+      const relinked = b.glGetUniformLocation(p1, 'u_arr[2]');
+      b.glUseProgram(0);
+      b.glUniform1f(0, 1);
+      const no_program = b.gl_take_error();
+      return { linked, ids1, ids2, silent, bad_loc, too_few, values, other, stale, relinked, no_program, ctx_error: ctx.getError() };
+    }, [VS, FS]);
+    expect(r.linked).toEqual([1, 0]);
+    expect(r.ids1).toEqual([0, 1, -1, 0, 2]);
+    expect(r.ids2).toEqual([0, 1]);
+    expect(r.silent).toBe(0);
+    expect(r.bad_loc).toBe(1282);
+    expect(r.too_few).toBe(1281);
+    expect(r.values[0]).toEqual([0.25, 0.5, 0.75, 1]);
+    expect(r.values[1].map((v) => Math.round(v * 100) / 100)).toEqual([0.1, 0.2, 0.3]);
+    expect(r.values[2]).toEqual([2, 0, 0, 0, 0, 3, 0, 0, 0, 0, 4, 0, 0, 0, 0, 1]);
+    expect(r.other).toEqual([0, 0, 0, 0]);
+    expect(r.stale).toBe(1282);
+    expect(r.relinked).toBe(0);
+    expect(r.no_program).toBe(1282);
+    expect(r.ctx_error).toBe(0);
+  });
+
+  it('report info-log lengths plus one, and check shader ids', async () => {
+    const r = await page.evaluate(() => {
+      const m = window.gl_mod as gl_mod;
+      const ctx = document.createElement('canvas').getContext('webgl') as WebGLRenderingContext;
+      const b = m.create_host_gl();
+      b.gl_make_current(ctx);
+      const good = b.glCreateShader(ctx.FRAGMENT_SHADER);
+      b.glShaderSource(good, 'precision mediump float; void main() { gl_FragColor = vec4(1.0); }');
+      b.glCompileShader(good);
+      const bad = b.glCreateShader(ctx.FRAGMENT_SHADER);
+      b.glShaderSource(bad, 'void main() { gl_FragColor = nope; }');
+      b.glCompileShader(bad);
+      const log = b.glGetShaderInfoLog(bad);
+      const out = {
+        status: [b.glGetShaderiv(good, ctx.COMPILE_STATUS), b.glGetShaderiv(bad, ctx.COMPILE_STATUS)],
+        good_len: b.glGetShaderiv(good, 35716),
+        bad_len: b.glGetShaderiv(bad, 35716),
+        log,
+        type: b.glGetShaderiv(good, ctx.SHADER_TYPE),
+        is: [b.glIsShader(good), b.glIsShader(999), b.glIsShader(0)],
+        err0: b.gl_take_error(),
+        del0: 0,
+        del_unknown: 0,
+        is_after: 0,
+      };
+      b.glDeleteShader(0);
+      out.del0 = b.gl_take_error();
+      b.glDeleteShader(999);
+      out.del_unknown = b.gl_take_error();
+      b.glDeleteShader(good);
+      out.is_after = b.glIsShader(good);
+      return out;
+    });
+    expect(r.status).toEqual([1, 0]);
+    expect(r.good_len).toBe(0);
+    expect(r.log.length).toBeGreaterThan(0);
+    expect(r.bad_len).toBe(r.log.length + 1);
+    expect(r.type).toBe(35632);
+    expect(r.is).toEqual([1, 0, 0]);
+    expect(r.err0).toBe(0);
+    expect(r.del0).toBe(0);
+    expect(r.del_unknown).toBe(1281);
+    expect(r.is_after).toBe(0);
+  });
+});
+
+describe('queries', () => {
+  it('rewrite the context strings and write parameters as floats', async () => {
+    const r = await page.evaluate(() => {
+      const m = window.gl_mod as gl_mod;
+      const ctx = document.createElement('canvas').getContext('webgl') as WebGLRenderingContext;
+      const b = m.create_host_gl();
+      b.gl_make_current(ctx);
+      const vp = new Float32Array(4);
+      const lw = new Float32Array(2);
+      ctx.viewport(1, 2, 30, 40);
+      b.glGetFloatv(ctx.VIEWPORT, vp);
+      b.glGetFloatv(ctx.ALIASED_LINE_WIDTH_RANGE, lw);
+      const e0 = b.gl_take_error();
+      b.glGetFloatv(ctx.VERSION, new Float32Array(1));
+      const text_name = b.gl_take_error();
+      const unknown = b.glGetString(1234);
+      const unknown_err = b.gl_take_error();
+      return {
+        ext: b.glGetString(7939),
+        ext_again: b.glGetString(7939) === b.glGetString(7939),
+        supported: ctx.getSupportedExtensions() ?? [],
+        version: b.glGetString(7938),
+        ctx_version: ctx.getParameter(ctx.VERSION) as string,
+        glsl: b.glGetString(35724),
+        ctx_glsl: ctx.getParameter(ctx.SHADING_LANGUAGE_VERSION) as string,
+        vendor: [b.glGetString(7936), ctx.getParameter(ctx.VENDOR) as string],
+        vp: Array.from(vp),
+        lw: Array.from(lw),
+        e0, text_name, unknown, unknown_err,
+      };
+    });
+    const names = (r.ext ?? '').split(' ');
+    expect(names).toEqual([...r.supported, ...r.supported.map((e) => `GL_${e}`)]);
+    expect(r.ext_again).toBe(true);
+    expect(r.version).toBe(`OpenGL ES 2.0 (${r.ctx_version})`);
+    const v = /GLSL ES ([0-9]+\.[0-9]+)/.exec(r.ctx_glsl)?.[1];
+    expect(r.glsl).toBe(`OpenGL ES GLSL ES ${v} (${r.ctx_glsl})`);
+    expect(r.vendor[0]).toBe(r.vendor[1]);
+    expect(r.vp).toEqual([1, 2, 30, 40]);
+    expect(r.lw[0]).toBeGreaterThan(0);
+    expect(r.lw[1]).toBeGreaterThanOrEqual(r.lw[0]);
+    expect(r.e0).toBe(0);
+    expect(r.text_name).toBe(1280);
+    expect(r.unknown).toBeNull();
+    expect(r.unknown_err).toBe(1280);
+  });
+});
+
+describe('data arguments', () => {
+  it('upload textures with rows padded to the unpack alignment, in the element type of the pixel type', async () => {
+    const r = await page.evaluate(() => {
+      const m = window.gl_mod as gl_mod;
+      const ctx = document.createElement('canvas').getContext('webgl') as WebGLRenderingContext;
+      const b = m.create_host_gl();
+      b.gl_make_current(ctx);
+      const t = new Uint32Array(1);
+      const fb = new Uint32Array(1);
+      b.glGenTextures(1, t);
+      b.glGenFramebuffers(1, fb);
+      b.glBindTexture(ctx.TEXTURE_2D, t[0]);
+      b.glTexParameteri(ctx.TEXTURE_2D, ctx.TEXTURE_MIN_FILTER, ctx.NEAREST);
+      // 1 x 2 RGBA at alignment 8: each row is 4 bytes of pixel and 4 of padding.
+      b.glPixelStorei(ctx.UNPACK_ALIGNMENT, 8);
+      const px = new Uint8Array([10, 20, 30, 40, 0, 0, 0, 0, 50, 60, 70, 80]); // no padding after the last row
+      b.glTexImage2D(ctx.TEXTURE_2D, 0, ctx.RGBA, 1, 2, 0, ctx.RGBA, ctx.UNSIGNED_BYTE, px);
+      const up_err = [b.gl_take_error(), ctx.getError()];
+      b.glBindFramebuffer(ctx.FRAMEBUFFER, fb[0]);
+      b.glFramebufferTexture2D(ctx.FRAMEBUFFER, ctx.COLOR_ATTACHMENT0, ctx.TEXTURE_2D, t[0], 0);
+      const status = b.glCheckFramebufferStatus(ctx.FRAMEBUFFER);
+      const back = new Uint8Array(8);
+      ctx.readPixels(0, 0, 1, 2, ctx.RGBA, ctx.UNSIGNED_BYTE, back);
+      b.glBindFramebuffer(ctx.FRAMEBUFFER, 0);
+      // Short by one byte of the last row.
+      b.glTexImage2D(ctx.TEXTURE_2D, 0, ctx.RGBA, 1, 2, 0, ctx.RGBA, ctx.UNSIGNED_BYTE, px.subarray(0, 11));
+      const short = b.gl_take_error();
+      // 16-bit pixel types take the bytes as 16-bit elements, from any offset.
+      b.glPixelStorei(ctx.UNPACK_ALIGNMENT, 2);
+      const raw = new Uint8Array(2 + 3 * 2 * 2);
+      b.glTexImage2D(ctx.TEXTURE_2D, 0, ctx.RGB, 3, 2, 0, ctx.RGB, ctx.UNSIGNED_SHORT_5_6_5, raw.subarray(2));
+      const e565 = [b.gl_take_error(), ctx.getError()];
+      b.glTexImage2D(ctx.TEXTURE_2D, 0, ctx.RGBA, 2, 2, 0, ctx.RGBA, ctx.UNSIGNED_SHORT_4_4_4_4, raw.subarray(1, 9));
+      const e4444 = [b.gl_take_error(), ctx.getError()];
+      b.glTexImage2D(ctx.TEXTURE_2D, 0, ctx.RGBA, 4, 4, 0, ctx.RGBA, ctx.UNSIGNED_BYTE, null);
+      const e_null = [b.gl_take_error(), ctx.getError()];
+      return { up_err, status, back: Array.from(back), short, e565, e4444, e_null };
+    });
+    expect(r.up_err).toEqual([0, 0]);
+    expect(r.status).toBe(36053);
+    expect(r.back).toEqual([10, 20, 30, 40, 50, 60, 70, 80]);
+    expect(r.short).toBe(1281);
+    expect(r.e565).toEqual([0, 0]);
+    expect(r.e4444).toEqual([0, 0]);
+    expect(r.e_null).toEqual([0, 0]);
+  });
+
+  it('size buffers by the size argument and draw elements from a byte offset', async () => {
+    const r = await page.evaluate(([vs, fs]) => {
+      const m = window.gl_mod as gl_mod;
+      const canvas = document.createElement('canvas');
+      canvas.width = 4;
+      canvas.height = 4;
+      const ctx = canvas.getContext('webgl', { antialias: false, alpha: false }) as WebGLRenderingContext;
+      const b = m.create_host_gl();
+      b.gl_make_current(ctx);
+      const ids = new Uint32Array(2);
+      b.glGenBuffers(2, ids);
+      b.glBindBuffer(ctx.ARRAY_BUFFER, ids[0]);
+      b.glBufferData(ctx.ARRAY_BUFFER, 64, null, ctx.DYNAMIC_DRAW);
+      const sizes = [ctx.getBufferParameter(ctx.ARRAY_BUFFER, ctx.BUFFER_SIZE) as number];
+      // Four corners of the screen; the scratch array is larger than the upload.
+      const verts = new Float32Array([-1, -1, 1, -1, -1, 1, 1, 1, 7, 7, 7, 7]);
+      b.glBufferData(ctx.ARRAY_BUFFER, 32, verts, ctx.STATIC_DRAW);
+      sizes.push(ctx.getBufferParameter(ctx.ARRAY_BUFFER, ctx.BUFFER_SIZE) as number);
+      b.glBufferData(ctx.ARRAY_BUFFER, 64, verts.subarray(0, 8), ctx.STATIC_DRAW);
+      const short = b.gl_take_error();
+      b.glBindBuffer(ctx.ELEMENT_ARRAY_BUFFER, ids[1]);
+      // Three indices to skip (a degenerate triangle), then the quad.
+      const idx = new Uint16Array([0, 0, 0, 0, 1, 2, 2, 1, 3]);
+      b.glBufferData(ctx.ELEMENT_ARRAY_BUFFER, idx.byteLength, idx, ctx.STATIC_DRAW);
+
+      const v = b.glCreateShader(ctx.VERTEX_SHADER);
+      b.glShaderSource(v, vs);
+      b.glCompileShader(v);
+      const f = b.glCreateShader(ctx.FRAGMENT_SHADER);
+      b.glShaderSource(f, fs);
+      b.glCompileShader(f);
+      const p = b.glCreateProgram();
+      b.glAttachShader(p, v);
+      b.glAttachShader(p, f);
+      b.glBindAttribLocation(p, 0, 'a_pos');
+      b.glLinkProgram(p);
+      b.glUseProgram(p);
+      const ident = new Float32Array([1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1]);
+      b.glUniformMatrix4fv(b.glGetUniformLocation(p, 'u_m'), 1, 0, ident);
+      b.glUniform4f(b.glGetUniformLocation(p, 'u_col'), 1, 0, 0, 1);
+      b.glUniform3fv(b.glGetUniformLocation(p, 'u_arr[2]'), 1, new Float32Array([0, 0, 1]));
+      b.glVertexAttribPointer(0, 2, ctx.FLOAT, 0, 8, 0);
+      b.glEnableVertexAttribArray(0);
+      b.glClearColor(0, 1, 0, 1);
+      b.glClear(ctx.COLOR_BUFFER_BIT);
+      b.glViewport(0, 0, 4, 4);
+      b.glDrawElements(ctx.TRIANGLES, 6, ctx.UNSIGNED_SHORT, 6);
+      const px = new Uint8Array(4);
+      ctx.readPixels(2, 2, 1, 1, ctx.RGBA, ctx.UNSIGNED_BYTE, px);
+      return { sizes, short, px: Array.from(px), err: [b.gl_take_error(), ctx.getError()] };
+    }, [VS, FS]);
+    expect(r.sizes).toEqual([64, 32]);
+    expect(r.short).toBe(1281);
+    expect(r.px).toEqual([255, 0, 255, 255]);
+    expect(r.err).toEqual([0, 0]);
+  });
+});
