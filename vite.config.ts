@@ -1,30 +1,23 @@
-import { cpSync, existsSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { zarukPageScripts } from './src/zarukhub/build/page_scripts';
 
 // The page is index.html at the repo root. The generated assets/ folder is
-// served beside it under /assets/... in development and copied into dist/
-// by the build; the bundle's own files go to dist/bundle/ so the two never
-// mix. Paths in the build are relative, so an app shell can host dist/ from
-// any folder or a file URL.
+// the page's web root beside the code: the core asks for "tex/...",
+// "txt/..." and the like relative to the page, so assets/tex/x.png is served
+// at /tex/x.png in development and copied to dist/tex/x.png by the build.
+// The bundle's own files go to dist/bundle/. Paths in the build are
+// relative, so an app shell can host dist/ from any folder or a file URL.
 const ROOT = import.meta.dirname;
+const ASSETS = resolve(ROOT, 'assets');
 
-function copy_assets(): Plugin {
-  let out_dir = resolve(ROOT, 'dist');
+function warn_missing_assets(): Plugin {
   return {
-    name: 'copy-game-assets',
+    name: 'warn-missing-assets',
     apply: 'build',
-    configResolved(config) {
-      out_dir = resolve(config.root, config.build.outDir);
-    },
-    closeBundle() {
-      const src = resolve(ROOT, 'assets');
-      if (!existsSync(src)) {
-        this.warn('assets/ is missing: run `npm run assets` before building');
-        return;
-      }
-      cpSync(src, resolve(out_dir, 'assets'), { recursive: true });
+    buildStart() {
+      if (!existsSync(ASSETS)) this.warn('assets/ is missing: run `npm run assets` before building');
     },
   };
 }
@@ -33,10 +26,10 @@ export default defineConfig({
   base: './',
   // Missing files answer 404 (not the start page), so failed loads show as failures.
   appType: 'mpa',
-  publicDir: false,
+  publicDir: ASSETS,
   server: { host: '127.0.0.1', strictPort: false },
   preview: { host: '127.0.0.1' },
   build: { outDir: 'dist', emptyOutDir: true, assetsDir: 'bundle' },
   // zarukPageScripts: the publisher scripts and files (zarukhub/gameapi/v1.js, sdk_interface.js, zaruk.json, ...).
-  plugins: [copy_assets(), zarukPageScripts()],
+  plugins: [warn_missing_assets(), zarukPageScripts()],
 });

@@ -320,3 +320,36 @@ describe('visibility', () => {
     expect(names).toEqual(['_kt_susp', '_kt_sys_info', '_kt_init', '_kt_cnv_upd', '_kt_resm', '_kt_susp', '_kt_resm']);
   });
 });
+
+describe('with the publisher API on the page', () => {
+  it('hears the publisher volume before _kt_init, fits the canvas to its margins and keeps input canvas-relative', async () => {
+    const { page } = await open({
+      viewport: { width: 400, height: 300 },
+      dpr: 2,
+      init: () => {
+        const handlers: Record<string, (...a: unknown[]) => void> = {};
+        (window as unknown as { zaruk: object }).zaruk = {
+          getVolume: () => 0.5,
+          onRequest: (name: string, fn: (...a: unknown[]) => void) => { handlers[name] = fn; },
+          getOffsets: () => ({ left: 10, top: 20, right: 30, bottom: 0 }),
+          log: () => {},
+        };
+      },
+    });
+    await wait_ticks(page, 2);
+    const list = await calls(page);
+    expect(list.map((c) => c.name).slice(0, 4)).toEqual(['_zk_cb', '_kt_resm', '_kt_sys_info', '_kt_init']);
+    expect(list[0].args).toEqual([2, Math.trunc(0.5 * 65535)]);
+    // Widths x (400 - 30 - 10) / 400, heights x (300 - 0 - 20) / 300.
+    expect(of(list, '_kt_cnv_upd')).toEqual([[720, 560]]);
+    const layout = await page.evaluate(() => {
+      const c = document.getElementById('cnv') as HTMLCanvasElement;
+      const r = c.getBoundingClientRect();
+      return [c.width, c.height, r.left, r.top, r.width, r.height];
+    });
+    expect(layout).toEqual([720, 560, 10, 20, 360, 280]);
+    await page.mouse.click(15, 25);
+    await page.waitForFunction(() => (window.core_double?.of('_kt_tch_end').length ?? 0) >= 1, undefined, POLL);
+    expect(of(await calls(page), '_kt_tch_beg')).toEqual([[10, 10, -2]]);
+  });
+});

@@ -2,9 +2,10 @@
 // `vek_post_init` after, and the composed import table between them.
 //
 // vek_init, in order: audio context and voices, the GL context (or the
-// no-WebGL heading), the device's quirks from the user agent, the screen
-// state, the page globals `vek_upd_cnv` and `vek_post_init`, touch
-// capability, the input listeners and the visibility listener.
+// no-WebGL heading), the device's quirks from the user agent, the publisher
+// bridge, the screen state, files and save slots, the import table, touch
+// capability, the input listeners, the visibility listener, and last the
+// page globals `vek_upd_cnv`, `vek_post_init` and `zaruk_init`.
 //
 // vek_post_init makes the GL context current with its extensions, applies
 // the page's visibility once (a page that starts hidden suspends before the
