@@ -1,0 +1,104 @@
+// Asset records: one fixed record per texture, sound, the music track and
+// model, stored as tables indexed by record number. Start-up fills their
+// constant fields from the descriptors of asset_desc; afterwards only the
+// load operations change their flags and handles. Loaded assets stay loaded.
+import {
+  MDL_COUNT, MDL_FMT_SHIFT, MDL_SRC, MDL_SUB_COUNT, MUS_LENGTH, MUS_NAME_OFS, SND_COUNT,
+  TEX_COUNT, TEX_KEEP, TEX_LOADED, TEX_REC_COUNT, TEX_WHITE,
+  asset_mdl_desc, asset_snd_desc, asset_tex_desc, mdl_desc_expand, snd_desc_expand, tex_desc_expand,
+} from './asset_desc';
+import type { mdl_rec_table, snd_rec_table, tex_rec_table } from './asset_desc';
+
+export const tex_rec: tex_rec_table & { readonly gl_tex: Uint32Array } = {
+  w: new Float32Array(TEX_REC_COUNT),
+  h: new Float32Array(TEX_REC_COUNT),
+  inv_w: new Float32Array(TEX_REC_COUNT),
+  inv_h: new Float32Array(TEX_REC_COUNT),
+  diag: new Float32Array(TEX_REC_COUNT),
+  flags: new Uint32Array(TEX_REC_COUNT),
+  kb: new Uint16Array(TEX_REC_COUNT),
+  gl_tex: new Uint32Array(TEX_REC_COUNT),
+};
+
+export const snd_rec: snd_rec_table & { readonly host_slot: Int32Array; readonly last_play: Float32Array } = {
+  host_slot: new Int32Array(SND_COUNT),
+  last_play: new Float32Array(SND_COUNT),
+  length: new Float32Array(SND_COUNT),
+  flags: new Uint32Array(SND_COUNT),
+};
+
+export const mus_rec = { host_slot: 0, length: 0, flags: 0 };
+
+export const mdl_rec: mdl_rec_table & {
+  readonly box: Float32Array;
+  readonly vbo: Uint32Array;
+  readonly ibo: Uint32Array;
+  readonly copies: Uint16Array;
+  readonly sub_tex: Uint16Array;
+} = {
+  box: new Float32Array(MDL_COUNT * 6),
+  vbo: new Uint32Array(MDL_COUNT),
+  ibo: new Uint32Array(MDL_COUNT),
+  flags: new Uint32Array(MDL_COUNT),
+  n_sub: new Uint16Array(MDL_COUNT),
+  n_vtx: new Uint16Array(MDL_COUNT),
+  copies: new Uint16Array(MDL_COUNT),
+  n_lod: new Uint8Array(MDL_COUNT),
+  sub_first: new Uint16Array(MDL_COUNT),
+  sub_tex: new Uint16Array(MDL_SUB_COUNT),
+  sub_ib_off: new Uint32Array(MDL_SUB_COUNT),
+  sub_ib_count: new Uint16Array(MDL_SUB_COUNT),
+};
+
+/** Index count of a model: the sum over all its entries. */
+export function mdl_n_idx(m: number): number {
+  const first = mdl_rec.sub_first[m];
+  const n = mdl_rec.n_sub[m] * mdl_rec.n_lod[m];
+  let sum = 0;
+  for (let j = 0; j < n; j++) sum += mdl_rec.sub_ib_count[first + j];
+  return sum;
+}
+
+/** Texture, sound, music and model records from their descriptors (start-up step 4). */
+export function asset_records_init(): void {
+  for (let i = 0; i < TEX_COUNT; i++) tex_desc_expand(asset_tex_desc, i, tex_rec);
+  // the white texture: 1 x 1, loaded and kept from the start, never queued
+  const w = TEX_WHITE;
+  tex_rec.w[w] = 1;
+  tex_rec.h[w] = 1;
+  tex_rec.inv_w[w] = 1;
+  tex_rec.inv_h[w] = 1;
+  tex_rec.diag[w] = Math.fround(Math.SQRT2);
+  tex_rec.flags[w] = (TEX_LOADED | TEX_KEEP) >>> 0;
+  for (let i = 0; i < SND_COUNT; i++) snd_desc_expand(asset_snd_desc, i, snd_rec);
+  mus_rec.length = MUS_LENGTH;
+  mus_rec.flags = ((mus_rec.flags & 0xf0000000) | (MUS_NAME_OFS & 0xfffffff)) >>> 0;
+  // boxes and entry textures from constants, then the descriptor stream
+  let e = 0;
+  for (let i = 0; i < MDL_COUNT; i++) {
+    const src = MDL_SRC[i];
+    mdl_rec.box.set(src.box, i * 6);
+    for (let j = 0; j < src.ib.length; j++) mdl_rec.sub_tex[e + j] = src.tex;
+    e += src.ib.length;
+  }
+  mdl_desc_expand(asset_mdl_desc, MDL_COUNT, mdl_rec);
+}
+
+/** Vertex formats and instance copy counts of the sixteen instanced models (start-up step 11). */
+export function asset_mdl_formats_init(): void {
+  for (let i = 0; i < MDL_COUNT; i++) {
+    const src = MDL_SRC[i];
+    if (src.fmt === 0) continue;
+    mdl_rec.flags[i] = ((mdl_rec.flags[i] & ~(0xf << MDL_FMT_SHIFT)) | (src.fmt << MDL_FMT_SHIFT)) >>> 0;
+    mdl_rec.copies[i] = src.copies;
+  }
+}
+
+export function asset_rec_reset(): void {
+  for (const a of Object.values(tex_rec)) a.fill(0);
+  for (const a of Object.values(snd_rec)) a.fill(0);
+  for (const a of Object.values(mdl_rec)) a.fill(0);
+  mus_rec.host_slot = 0;
+  mus_rec.length = 0;
+  mus_rec.flags = 0;
+}

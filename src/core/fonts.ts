@@ -1,0 +1,76 @@
+// Font records: four distance-field fonts in one byte block, named by their
+// byte offset into it. Each record:
+//   0 atlas (u32 texture record)   4 size (f32)   8 line_h (f32)
+//  12 fill_word (u32)             16 outline_word (u32)
+//  20 n_glyph (u16)               22 map_range (u16)
+//  24 glyphs, 48 bytes each: s0 t0 s1 t1 (f32), code (u32),
+//     x0 x1 y0 y1 glyph_w glyph_h advance (f32)
+//  then map (u8[map_range]); the record is padded to a multiple of 8.
+// The glyph tables arrive with the font-data file; start-up writes the
+// header fields below.
+
+export const FONT_COUNT = 4;
+/** byte offsets of the four records and the block's end */
+export const FONT_OFS = [0, 536, 992, 1920, 5832] as const;
+export const FONT_ATLAS = [7, 9, 6, 8] as const;
+export const FONT_N_GLYPH = [10, 9, 17, 79] as const;
+export const FONT_MAP_RANGE = [25, 0, 83, 90] as const;
+const FONT_SIZE0 = [18, 24, 12, 6] as const;
+const FONT_LINE_H0 = [36, 48, 24, 12] as const;
+
+export const FONT_HEAD_BYTES = 24;
+export const FONT_GLYPH_BYTES = 48;
+
+export const font_block = new ArrayBuffer(FONT_OFS[4]);
+export const font_f32 = new Float32Array(font_block);
+export const font_u32 = new Uint32Array(font_block);
+export const font_u16 = new Uint16Array(font_block);
+export const font_u8 = new Uint8Array(font_block);
+
+/** Byte offset of a font's record in the block (font 0 to 3). */
+export function font_ofs(font: number): number {
+  return FONT_OFS[font];
+}
+
+/** Fonts the screens use for ordinary text, large digits and small text (byte offsets). */
+export const ui_fonts = { main: 0, big: 0, small: 0 };
+
+/** Loader state: 1 once the font data has been parsed. */
+export const fonts_ready = new Uint8Array(1);
+
+/** The localisation path, built by start-up. */
+export const loca = { path: '', capacity: 0, font_id: 0 };
+export const LOCA_PATH_HEAD = 'txt/loca_data_';
+export const LOCA_PATH = 'txt/loca_data_en.bin';
+export const FONT_DATA_PATH = 'txt/font_data.bin';
+
+/** Text drawing switch and tints set at start-up: text is off while the first batch loads. */
+export const txt_off = new Uint8Array(1);
+export const txt_fill_tint = new Float32Array(4);
+export const txt_shadow_tint = new Float32Array(4);
+
+/** Writes the start-up fields (atlas, size, line_h, n_glyph, map_range) of the four records. */
+export function font_startup_init(): void {
+  for (let f = 0; f < FONT_COUNT; f++) {
+    const o = FONT_OFS[f];
+    font_u32[o >> 2] = FONT_ATLAS[f];
+    font_f32[(o + 4) >> 2] = FONT_SIZE0[f];
+    font_f32[(o + 8) >> 2] = FONT_LINE_H0[f];
+    font_u16[(o + 20) >> 1] = FONT_N_GLYPH[f];
+    font_u16[(o + 22) >> 1] = FONT_MAP_RANGE[f];
+  }
+}
+
+export function fonts_reset(): void {
+  font_u8.fill(0);
+  ui_fonts.main = 0;
+  ui_fonts.big = 0;
+  ui_fonts.small = 0;
+  fonts_ready[0] = 0;
+  loca.path = '';
+  loca.capacity = 0;
+  loca.font_id = 0;
+  txt_off[0] = 0;
+  txt_fill_tint.fill(0);
+  txt_shadow_tint.fill(0);
+}

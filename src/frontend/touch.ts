@@ -1,0 +1,126 @@
+// Touch input. The touch exports convert a device-pixel point into design
+// units, keep the list of touches that are down, clear the touch-consumed
+// flag and pass the event to the current screen's handler slot. Screens never
+// see pixels and never see a move or an end for a touch that did not begin.
+// The list lives for the whole run (screen changes do not clear it, so a
+// touch that began on one screen ends on the next); it grows by 32 entries
+// when full and is never shrunk.
+import { HND_KEY_DWN, HND_KEY_UP, HND_TCH_BEG, HND_TCH_END, HND_TCH_MOV, scr_handler_rec } from '../core/app_state';
+import { fn_call1, fn_call3 } from '../core/fn_table';
+import { ui_layout_rect } from './layout';
+
+const fr = Math.fround;
+
+export const TOUCH_GROW = 32;
+/** The mouse's touch id. */
+export const TOUCH_MOUSE = -2;
+
+export const ui_touch_state = {
+  ids: new Int32Array(0),
+  xs: new Float32Array(0),
+  ys: new Float32Array(0),
+  count: 0,
+  capacity: 0,
+};
+
+/** Set by a screen's touch handler when a button's press callback fired; cleared before every handler call. */
+export const ui_touch_taken = new Uint8Array(1);
+
+// conversion result; owned by touch_to_design
+let tx = 0;
+let ty = 0;
+
+/** Pixel point to design units: the inverse of the screen transform up to the integer halvings. */
+function touch_to_design(px: number, py: number): void {
+  const L = ui_layout_rect;
+  const dx = px - Math.floor(L.canvas_w / 2);
+  const dy = py - Math.floor(L.canvas_h / 2);
+  const hw = Math.floor(L.view_w / 2);
+  const hh = Math.floor(L.view_h / 2);
+  tx = fr(fr(fr(L.design_w * fr(fr(dx / L.scale_x) + hw)) / L.view_w) - L.pan_x);
+  ty = fr(fr(fr(L.design_h * fr(fr(dy / L.scale_y) + hh)) / L.view_h) - L.pan_y);
+}
+
+function touch_find(id: number): number {
+  const t = ui_touch_state;
+  for (let i = 0; i < t.count; i++) if (t.ids[i] === id) return i;
+  return -1;
+}
+
+function touch_grow(): void {
+  const t = ui_touch_state;
+  const cap = t.capacity + TOUCH_GROW;
+  const ids = new Int32Array(cap);
+  const xs = new Float32Array(cap);
+  const ys = new Float32Array(cap);
+  ids.set(t.ids);
+  xs.set(t.xs);
+  ys.set(t.ys);
+  t.ids = ids;
+  t.xs = xs;
+  t.ys = ys;
+  t.capacity = cap;
+}
+
+export function ui_tch_beg(px: number, py: number, id: number): void {
+  const t = ui_touch_state;
+  touch_to_design(px, py);
+  let i = touch_find(id);
+  if (i < 0) {
+    if (t.count >= t.capacity) touch_grow();
+    i = t.count++;
+    t.ids[i] = id;
+  }
+  t.xs[i] = tx;
+  t.ys[i] = ty;
+  ui_touch_taken[0] = 0;
+  fn_call3(scr_handler_rec[HND_TCH_BEG], tx, ty, id);
+}
+
+export function ui_tch_mov(px: number, py: number, id: number): void {
+  const t = ui_touch_state;
+  const i = touch_find(id);
+  if (i < 0) return;
+  touch_to_design(px, py);
+  t.xs[i] = tx;
+  t.ys[i] = ty;
+  ui_touch_taken[0] = 0;
+  fn_call3(scr_handler_rec[HND_TCH_MOV], tx, ty, id);
+}
+
+export function ui_tch_end(px: number, py: number, id: number): void {
+  const t = ui_touch_state;
+  const i = touch_find(id);
+  if (i < 0) return;
+  touch_to_design(px, py);
+  t.xs[i] = tx;
+  t.ys[i] = ty;
+  ui_touch_taken[0] = 0;
+  fn_call3(scr_handler_rec[HND_TCH_END], tx, ty, id);
+  // the handler still found the ending touch; remove it now, keeping the order
+  if (i < t.count) {
+    t.ids.copyWithin(i, i + 1, t.count);
+    t.xs.copyWithin(i, i + 1, t.count);
+    t.ys.copyWithin(i, i + 1, t.count);
+    t.count--;
+  }
+}
+
+export function ui_key_dwn(code: number): void {
+  fn_call1(scr_handler_rec[HND_KEY_DWN], code);
+}
+
+export function ui_key_up(code: number): void {
+  fn_call1(scr_handler_rec[HND_KEY_UP], code);
+}
+
+/** Start-up: the list empty (no storage until the first touch). */
+export function ui_touch_reset(): void {
+  const t = ui_touch_state;
+  t.ids = new Int32Array(0);
+  t.xs = new Float32Array(0);
+  t.ys = new Float32Array(0);
+  t.count = 0;
+  t.capacity = 0;
+  ui_touch_taken[0] = 0;
+}
