@@ -1,5 +1,92 @@
-// Physics entry: start-up table fill and the public surface of the physics folder.
+/**
+ * Physics and collision: the rigid-body pool, the broadphase grids over the
+ * fixed physics box, static colliders, collision meshes, the collide pass
+ * with its narrowphase routines and callback tables, segment tests and the
+ * floating origin. Other folders import from here only.
+ *
+ * Start-up calls `phys_tables_init` once; the race set-up calls
+ * `phys_world_reset`. The road, race and drawing code hand the physics the
+ * records it reads through `phys_link` (see world_link.ts).
+ */
+import { math_ray_obb_bind } from '../core/gfx/maths';
+import { phys_body_pool_reset, phys_shape_fns_init } from './body_pool';
+import { phys_cb_reset, phys_dispatch_init } from './collide';
+import { phys_deferred_reset } from './deferred';
+import { phys_grid_clear, phys_grid_extent_init } from './grid_broadphase';
+import { phys_box_edges_init } from './obb';
+import { phys_origin_init } from './origin_state';
+import { phys_log_reset } from './phys_log';
+import { phys_ray_obb } from './ray_tests';
+import { phys_sshape_fns_init } from './shape_fns';
+import { phys_sshape_pool_reset } from './static_colliders';
 
+/**
+ * The physics part of the core's start-up table fill: grid extent and cell
+ * sizes, the origin offset, the empty free list, the narrowphase dispatch,
+ * the box edges and the shape function tables. The contact callbacks are
+ * registered by their owners with `phys_cb_static_set` / `phys_cb_pair_set`.
+ */
 export function phys_tables_init(): void {
-  // filled in below as the physics tables are built
+  phys_grid_extent_init();
+  phys_origin_init();
+  phys_body_pool_reset();
+  phys_dispatch_init();
+  phys_box_edges_init();
+  phys_shape_fns_init();
+  phys_sshape_fns_init();
+  math_ray_obb_bind(phys_ray_obb);
 }
+
+/**
+ * The race set-up's reset: empty body and collider pools, both grids
+ * cleared, both pending lists empty, the row-normal counter at 0, and the
+ * once-per-race log lines armed again. Records are not cleared; the makers
+ * clear what they hand out.
+ */
+export function phys_world_reset(): void {
+  phys_body_pool_reset();
+  phys_sshape_pool_reset();
+  phys_grid_clear();
+  phys_deferred_reset();
+  phys_log_reset();
+}
+
+export * from './body_tables';
+export {
+  phys_body_box_new, phys_body_mesh_new, phys_body_set_pose, phys_body_free, phys_body_for_obj,
+  phys_body_for_prop, phys_body_prop_a, phys_body_prop_b, phys_body_prop_d, phys_body_prop_e,
+  phys_body_aabb_box, phys_body_aabb_mesh, math_cube_aabb, phys_shape_fns, body_inertia_box_set,
+} from './body_pool';
+export { phys_lock, body_pending_xform, body_pending_free } from './deferred';
+export {
+  PHYS_GRID_CELLS, phys_grid_extent, phys_grid_cell_size, phys_grid_cell_range, phys_grid_insert,
+  phys_grid_remove, phys_static_grid, phys_grid_pool, phys_grid_marks_clear, phys_grid_compact,
+  STATIC_SLOTS, grid_cell_count, grid_cell_list, grid_cell_base, CELL_COUNT_MASK, CELL_MARK, CELL_SPILLED,
+} from './grid_broadphase';
+export * from './sshape_tables';
+export {
+  trk_tri_normal, trk_tri_normal_ctl, phys_sshape_new, phys_sshape_terrain_new, phys_sshape_box_new,
+  phys_sshape_prop_c, phys_sshape_prop_d, phys_sshape_grid_add, phys_sshape_grid_del, phys_sshape_release,
+  phys_sshape_aabb_box, phys_sshape_aabb_mesh, phys_sshape_aabb_strip, phys_strip_normals, phys_mesh_pack,
+  phys_prop_c_new, type phys_pack_mesh,
+} from './static_colliders';
+export { phys_sshape_fns } from './shape_fns';
+export {
+  col_mesh, col_mesh_tab, phys_col_mesh_ld, col_mesh_build, col_mesh_reset, col_tri_ext, col_mesh_file_len, COL_MESH_COUNT,
+  COL_FILE_COUNT, COL_LANDING, COL_RAMP_1, COL_ROTOR, COL_TRI_F,
+} from './col_mesh';
+export { phys_manifold, MANIFOLD_MAX, CONTACT_F } from './manifold';
+export {
+  phys_collide, phys_contacts, phys_cb_static_set, phys_cb_pair_set, phys_coll_dispatch_static,
+  phys_coll_dispatch_body, type phys_static_cb_fn, type phys_pair_cb_fn,
+} from './collide';
+export { phys_origin } from './origin_state';
+export { phys_origin_rebase } from './origin';
+export { phys_ray, phys_ray_hit, phys_ray_set } from './ray_types';
+export { phys_ray_obb, phys_ray_strip, phys_ray_mesh, phys_seg_vs_tri, phys_line_sep } from './ray_tests';
+export { phys_tri_rec } from './tri_rec';
+export { phys_corners_vs_tri, phys_coll_box_mesh } from './box_vs_mesh';
+export { phys_coll_box_box, phys_coll_sbox_box, phys_box_clip } from './sat_box_box';
+export { phys_coll_terrain_box, phys_coll_mesh_box } from './terrain_contacts';
+export { phys_obb, phys_box_edges } from './obb';
+export * from './world_link';

@@ -1,0 +1,70 @@
+// Contact manifolds: up to 32 contacts {point, normal, depth} between two
+// participants. In a static manifold `a` is the collider and `b` the body,
+// and the normal points from the body into the collider; in a pair manifold
+// it points from `a` toward `b`. Depth is positive when overlapping.
+import { host } from '../core/host';
+
+export const MANIFOLD_MAX = 32;
+/** Floats per contact: point x, y, z, normal x, y, z, depth. */
+export const CONTACT_F = 7;
+
+export class phys_manifold {
+  readonly contacts = new Float32Array(MANIFOLD_MAX * CONTACT_F);
+  a = 65535;
+  b = 65535;
+  count = 0;
+}
+
+/** Appends a contact unless the manifold is full; returns 1 when it is full afterwards. */
+export function manifold_add(
+  m: phys_manifold, px: number, py: number, pz: number, nx: number, ny: number, nz: number, depth: number,
+): number {
+  if (m.count >= MANIFOLD_MAX) return 1;
+  const o = m.count * CONTACT_F;
+  const c = m.contacts;
+  c[o] = px;
+  c[o + 1] = py;
+  c[o + 2] = pz;
+  c[o + 3] = nx;
+  c[o + 4] = ny;
+  c[o + 5] = nz;
+  c[o + 6] = depth;
+  m.count++;
+  return m.count >= MANIFOLD_MAX ? 1 : 0;
+}
+
+export function manifold_copy(dst: phys_manifold, src: phys_manifold): void {
+  dst.contacts.set(src.contacts.subarray(0, src.count * CONTACT_F));
+  dst.a = src.a;
+  dst.b = src.b;
+  dst.count = src.count;
+}
+
+/** A growable array of manifolds: grows by 64 records and never shrinks. */
+export class phys_manifold_array {
+  count = 0;
+  readonly items: phys_manifold[] = [];
+  get cap(): number {
+    return this.items.length;
+  }
+}
+
+const MANIFOLD_GROW = 64;
+const MANIFOLD_ARRAY_MAX = 65535;
+
+/** Appends a copy of `m`; stops the app through host_oom when the array cannot grow. */
+export function manifold_array_push(arr: phys_manifold_array, m: phys_manifold): void {
+  if (arr.count === arr.items.length) {
+    if (arr.items.length + MANIFOLD_GROW > MANIFOLD_ARRAY_MAX) {
+      host.host_oom();
+      return;
+    }
+    try {
+      for (let i = 0; i < MANIFOLD_GROW; i++) arr.items.push(new phys_manifold());
+    } catch {
+      host.host_oom();
+      return;
+    }
+  }
+  manifold_copy(arr.items[arr.count++], m);
+}
