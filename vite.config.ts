@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
-import { zarukPageScripts } from './src/zarukhub/build/page_scripts';
+import { zarukPageScripts } from './src/zarukhub/build/page_scripts.ts';
 
 // The page is index.html at the repo root. The generated assets/ folder is
 // the page's web root beside the code: the core asks for "tex/...",
