@@ -18,7 +18,7 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const ASSET_DIR = join(ROOT, 'assets');
 const STAMP = join(ROOT, '.assets-stamp');
 /** Engine tables the generators read: a change to any of them changes the assets. */
-const TABLES = ['src/core/asset_desc.ts', 'src/core/car_table.ts', 'src/physics/col_mesh.ts'];
+const TABLES = ['src/core/asset_desc.ts', 'src/core/car_table.ts', 'src/physics/col_mesh.ts', 'src/frontend/fx_shape_data.ts'];
 const OUT_DIRS = ['mdl', 'col', 'ter', 'tex', 'snd', 'txt'];
 
 function sources(dir: string, out: string[]): void {
@@ -77,6 +77,8 @@ export async function build_assets(out_dir: string): Promise<void> {
   const t1 = Date.now();
   console.log(`assets: geometry in ${t1 - t0} ms`);
   await run_media(out_dir);
+  const { generate_zarukhub_images } = await import('./zarukhub/images');
+  await generate_zarukhub_images(out_dir);
   console.log(`assets: done in ${Date.now() - t0} ms`);
 }
 
