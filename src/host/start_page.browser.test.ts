@@ -120,8 +120,10 @@ describe('start-up', () => {
     expect(info.webp).toBe(1);
 
     const list = await calls(page);
+    // The shipped page runs the publisher's boot chain: its volume is the first callback.
     // A visible page resumes once before the touch capability is sent.
-    expect(list.map((c) => c.name).slice(0, 5)).toEqual(['_kt_resm', '_kt_sys_info', '_kt_init', '_kt_cnv_upd', '_kt_tick']);
+    expect(list.map((c) => c.name).slice(0, 6)).toEqual(['_zk_cb', '_kt_resm', '_kt_sys_info', '_kt_init', '_kt_cnv_upd', '_kt_tick']);
+    expect(of(list, '_zk_cb')[0]).toEqual([2, 65535]);
     expect(of(list, '_kt_sys_info')).toEqual([[0]]);
     expect(of(list, '_kt_cnv_upd')).toEqual([[1280, 720]]);
     const init = of(list, '_kt_init')[0][0];
@@ -176,7 +178,8 @@ describe('start-up', () => {
     expect(body.h1).toBe('This game requires browser with WebGL support!');
     expect(body.html).toBe(1);
     expect(body.canvas).toBeNull();
-    expect(await calls(page)).toEqual([]);
+    // Only the publisher's volume, sent while the API is bound, before the start stops.
+    expect((await calls(page)).map((c) => [c.name, ...c.args])).toEqual([['_zk_cb', 2, 65535]]);
   });
 });
 
@@ -317,7 +320,7 @@ describe('visibility', () => {
     await set_hidden(true);
     await set_hidden(false);
     const names = (await calls(page)).map((c) => c.name).filter((n) => n !== '_kt_tick');
-    expect(names).toEqual(['_kt_susp', '_kt_sys_info', '_kt_init', '_kt_cnv_upd', '_kt_resm', '_kt_susp', '_kt_resm']);
+    expect(names).toEqual(['_zk_cb', '_kt_susp', '_kt_sys_info', '_kt_init', '_kt_cnv_upd', '_kt_resm', '_kt_susp', '_kt_resm']);
   });
 });
 

@@ -12,6 +12,7 @@ import { apiAdFunctions, createApiAds, createApiRewardedAds } from './api_ads';
 import { getFeatureProperties, hasFeature } from './config';
 import { initApi, urlParamsOf } from './api_init';
 import { IMAGES_DIR } from './paths';
+import { apiPageMembers } from './api_page';
 import type { ZarukApi } from './api_types';
 
 export function createZaruk(deps: ZkDeps): ZarukApi {
@@ -43,6 +44,7 @@ export function createZaruk(deps: ZkDeps): ZarukApi {
 
     init: () => initApi(z, deps),
     ...apiAdFunctions(() => z, deps),
+    ...apiPageMembers(() => z, deps),
 
     log,
     warn,

@@ -13,6 +13,7 @@ import { createZaruk } from './api';
 import { SDK_SCRIPT } from './paths';
 import { PLACEMENT_PREROLL } from './placements';
 import type { ZarukApi } from './api_types';
+import { installDomAlias } from './domkit_alias';
 
 export const DONE_POLL_MS = 500;
 export const READY_EVENT_DELAY_MS = 50;
@@ -115,6 +116,7 @@ async function walkGameScripts(z: ZarukApi, deps: ZkDeps): Promise<void> {
     }
     const entry = js.shift();
     if (isFn(entry)) {
+      installDomAlias(deps);
       // A throwing entry stops the walk.
       const r = entry();
       if (r instanceof Promise || (isRecord(r) && isFn((r as { then?: unknown }).then))) await r;

@@ -17,6 +17,7 @@ export function browserDeps(): ZkDeps {
     clock: { now: () => Date.now() },
     console: window.console,
     globals: window as unknown as ZkGlobals,
+    dom: { window, document },
     page: {
       // XMLHttpRequest rather than fetch: an app shell's file: page answers it (with status 0).
       readFile: (path) =>
@@ -41,6 +42,7 @@ export function browserDeps(): ZkDeps {
       addStyleSheet: (path) => {
         const l = document.createElement('link');
         l.rel = 'stylesheet';
+        l.type = 'text/css';
         l.href = path;
         document.head.appendChild(l);
       },

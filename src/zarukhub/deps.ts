@@ -58,12 +58,24 @@ export interface ZkPage {
 /** The page-wide globals through which the scripts meet (window in a page). */
 export type ZkGlobals = Record<string, unknown>;
 
+/**
+ * The page's window and document, for the services that build or read page
+ * elements (translations, overlay menu, splash, orientation overlay, storage
+ * wrappers). Absent under a page without a DOM: those services then do
+ * nothing.
+ */
+export interface ZkDom {
+  window: Window;
+  document: Document;
+}
+
 export interface ZkDeps {
   timers: ZkTimers;
   clock: ZkClock;
   console: ZkConsole;
   page: ZkPage;
   globals: ZkGlobals;
+  dom?: ZkDom;
 }
 
 export type ZkFn = (...args: unknown[]) => unknown;

@@ -9,3 +9,5 @@ export const ANALYTICS_SCRIPT = 'zarukhub/gameapi/zaruk_analytics_v1.js';
 export const FENSTER_SCRIPT = 'zarukhub/gameapi/fenster.js';
 export const CONFIG_FILE = 'zaruk.json';
 export const IMAGES_DIR = 'zarukhub/images/';
+export const TRESOR_SCRIPT = 'zarukhub/gameapi/tresor.js';
+export const TRACKING_SCRIPT = 'zarukhub/gameapi/tracking.js';
