@@ -7,6 +7,7 @@
 import type { CoreExports, HostImports } from '../boundary';
 import { ui_cnv_upd, ui_layout_reset } from '../frontend/layout';
 import { ui_key_dwn, ui_key_up, ui_tch_beg, ui_tch_end, ui_tch_mov, ui_touch_reset } from '../frontend/touch';
+import { ui_widgets_reset } from '../frontend/widgets';
 import { app_state_reset } from './app_state';
 import { asset_ld_bytes } from './asset_ld';
 import { asset_queue_reset } from './asset_queue';
@@ -23,6 +24,7 @@ import { app_tick, frame_clock_reset } from './frame_clock';
 import { host_bind } from './host';
 import { app_host_cb, app_resm, app_susp, host_cb_reset } from './host_cb';
 import { load_overlay_reset } from './load_overlay';
+import { loaders_reset } from './loaders';
 import { rng_reset } from './rng';
 import { run_state_reset } from './run_state';
 import { app_init, sys_info } from './startup';
@@ -44,12 +46,14 @@ export function core_reset(): void {
   fonts_reset();
   host_cb_reset();
   load_overlay_reset();
+  loaders_reset();
   rng_reset();
   run_state_reset();
   gfx_reset();
   world_tables_reset();
   ui_layout_reset();
   ui_touch_reset();
+  ui_widgets_reset();
   sys_info.touch = 0;
   sys_info.show_badge = 0;
 }

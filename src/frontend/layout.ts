@@ -12,7 +12,7 @@ import { cam_proj_refresh, cam_state } from '../core/cam_state';
 import { SLOT_UI_LAYOUT, fn_call0 } from '../core/fn_table';
 import { app_frame_time } from '../core/frame_clock';
 import { host } from '../core/host';
-import { gfx_viewport, gl_is_ready } from '../core/view_state';
+import { gfx_viewport, gl_is_ready, ui_xform2d } from '../core/view_state';
 
 const fr = Math.fround;
 
@@ -44,7 +44,7 @@ export const ui_layout_rect = new ui_layout_rec();
 /** 1 when the canvas is narrower than it is tall. */
 export const ui_portrait = new Uint8Array(1);
 /** Design point to clip space: a, b, tx, c, d, ty (row-major 2 x 3). */
-export const ui_screen_xform = new Float32Array(6);
+export const ui_screen_xform: Float32Array = ui_xform2d;
 
 /** Canvas size to an unsigned pixel count: 0 for negative, not-a-number or 2^32 and above. */
 function to_u32(v: number): number {
