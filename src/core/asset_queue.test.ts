@@ -6,9 +6,9 @@ import {
   asset_job_kind, asset_job_rec, asset_job_set_state, asset_job_state, asset_mdl_req, asset_pump, asset_queue_ctl,
   asset_snd_req, asset_tex_req, asset_tex_weight, asset_mdl_weight,
 } from './asset_queue';
-import { mdl_rec, snd_rec, tex_rec } from './asset_rec';
+import { mdl_n_idx, mdl_rec, snd_rec, tex_rec } from './asset_rec';
 import { core_create } from './core';
-import { txt_off } from './fonts';
+import { txt_state } from './gfx/gfx';
 
 let fh: FakeHost;
 
@@ -17,6 +17,11 @@ function boot(): void {
   const core = core_create(fh.imports);
   fh.attach(core);
   core._kt_init(0);
+}
+
+/** A model file of the length its record needs (all vertices at the origin, all indices 0). */
+function mdl_file(m: number): Uint8Array {
+  return new Uint8Array(8 + 19 * mdl_rec.n_vtx[m] + 2 * mdl_n_idx(m));
 }
 
 /** Finishes whatever batch start-up left, so each case starts from an empty queue. */
@@ -39,7 +44,7 @@ describe('start-up first batch', () => {
     expect(q.loading).toBe(1);
     // 512x256x1, 512x256x1, 512x512x1, 256x256x1 bytes -> 2, 2, 5, 1; plus the two constants
     expect(q.total_wt).toBe(4 + 2 + 2 + 5 + 1 + 2);
-    expect(txt_off[0]).toBe(1);
+    expect(txt_state.text_off).toBe(1);
   });
 
   test('the pump starts them, the files arrive, and the finish clears the queued bits and text-off', () => {
@@ -57,7 +62,7 @@ describe('start-up first batch', () => {
     expect(asset_queue_ctl.count).toBe(0);
     expect(tex_rec.flags[6] & TEX_QUEUED).toBe(0);
     expect(tex_rec.flags[6] & TEX_LOADED).toBe(TEX_LOADED);
-    expect(txt_off[0]).toBe(0);
+    expect(txt_state.text_off).toBe(0);
     expect(asset_queue_ctl.loading).toBe(0);
   });
 });
@@ -97,6 +102,8 @@ describe('requests and the pump', () => {
     expect(asset_queue_ctl.count).toBe(2);
     asset_mdl_req(22); // white texture only
     expect(asset_queue_ctl.count).toBe(3);
+    fh.files.set('mdl/gun.ebm', mdl_file(25));
+    fh.files.set('mdl/cube.ebm', mdl_file(22));
     asset_batch_start();
     asset_pump();
     fh.complete_all();
@@ -113,7 +120,7 @@ describe('requests and the pump', () => {
     // deliver the model file only; the barrier texture's job is completed by hand without loading it
     const jobs = fh.pending.splice(0);
     for (const p of jobs) {
-      if (p.kind === 'file') fh.deliver_file(p.export_name, p.job, undefined);
+      if (p.kind === 'file') fh.deliver_file(p.export_name, p.job, mdl_file(24));
       else asset_job_set_state(p.job, JOB_DONE);
     }
     asset_pump();

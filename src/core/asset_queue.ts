@@ -25,7 +25,8 @@ import {
   SLOT_MUS_START, SLOT_MUS_WEIGHT, SLOT_SND_START, SLOT_SND_WEIGHT, SLOT_TEX_START, SLOT_TEX_WEIGHT,
   SLOT_TXT_START, SLOT_TXT_WEIGHT, SLOT_CAR_SWAP_START, fn_call1, fn_name, fn_set,
 } from './fn_table';
-import { FONT_DATA_PATH, loca, txt_off } from './fonts';
+import { FONT_DATA_PATH, loca } from './fonts';
+import { txt_state } from './gfx/gfx';
 import { host } from './host';
 
 export const ASSET_TEX = 0;
@@ -255,7 +256,7 @@ export function asset_batch_finish(): boolean {
   q.loading = 0;
   q.evict = 0;
   q.n_pending_mdl = 0;
-  txt_off[0] = 0;
+  txt_state.text_off = 0;
   return true;
 }
 

@@ -4,10 +4,11 @@
 // load operations change their flags and handles. Loaded assets stay loaded.
 import {
   MDL_COUNT, MDL_FMT_SHIFT, MDL_SRC, MDL_SUB_COUNT, MUS_LENGTH, MUS_NAME_OFS, SND_COUNT,
-  TEX_COUNT, TEX_KEEP, TEX_LOADED, TEX_REC_COUNT, TEX_WHITE,
+  TEX_COUNT, TEX_REC_COUNT, TEX_WHITE,
   asset_mdl_desc, asset_snd_desc, asset_tex_desc, mdl_desc_expand, snd_desc_expand, tex_desc_expand,
 } from './asset_desc';
 import type { mdl_rec_table, snd_rec_table, tex_rec_table } from './asset_desc';
+import { gfx_tex_white } from './gfx/gfx';
 
 export const tex_rec: tex_rec_table & { readonly gl_tex: Uint32Array } = {
   w: new Float32Array(TEX_REC_COUNT),
@@ -62,14 +63,7 @@ export function mdl_n_idx(m: number): number {
 /** Texture, sound, music and model records from their descriptors (start-up step 4). */
 export function asset_records_init(): void {
   for (let i = 0; i < TEX_COUNT; i++) tex_desc_expand(asset_tex_desc, i, tex_rec);
-  // the white texture: 1 x 1, loaded and kept from the start, never queued
-  const w = TEX_WHITE;
-  tex_rec.w[w] = 1;
-  tex_rec.h[w] = 1;
-  tex_rec.inv_w[w] = 1;
-  tex_rec.inv_h[w] = 1;
-  tex_rec.diag[w] = Math.fround(Math.SQRT2);
-  tex_rec.flags[w] = (TEX_LOADED | TEX_KEEP) >>> 0;
+  // row TEX_WHITE is the graphics base's white texture, mirrored by asset_tex_white_row
   for (let i = 0; i < SND_COUNT; i++) snd_desc_expand(asset_snd_desc, i, snd_rec);
   mus_rec.length = MUS_LENGTH;
   mus_rec.flags = ((mus_rec.flags & 0xf0000000) | (MUS_NAME_OFS & 0xfffffff)) >>> 0;
@@ -82,6 +76,25 @@ export function asset_records_init(): void {
     e += src.ib.length;
   }
   mdl_desc_expand(asset_mdl_desc, MDL_COUNT, mdl_rec);
+}
+
+/**
+ * Row TEX_WHITE of the texture table: the graphics base's white texture
+ * record (1 x 1, loaded and kept, never queued), so a sub-mesh naming
+ * texture 40 reads its size and flags and binds its GL texture. Run once the
+ * GL start-up has made the texture.
+ */
+export function asset_tex_white_row(): void {
+  const w = TEX_WHITE;
+  const t = gfx_tex_white;
+  tex_rec.w[w] = t.tex_w;
+  tex_rec.h[w] = t.tex_h;
+  tex_rec.inv_w[w] = t.inv_w;
+  tex_rec.inv_h[w] = t.inv_h;
+  tex_rec.diag[w] = t.diag;
+  tex_rec.flags[w] = t.flags;
+  tex_rec.kb[w] = t.kb;
+  tex_rec.gl_tex[w] = t.gl_tex;
 }
 
 /** Vertex formats and instance copy counts of the sixteen instanced models (start-up step 11). */

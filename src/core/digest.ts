@@ -8,7 +8,8 @@ import { app_audio_flags } from './audio_flags';
 import { cam_proj_far, cam_proj_near, cam_state } from './cam_state';
 import { car_model } from './car_table';
 import { car_paint, economy } from './economy';
-import { font_u8, fonts_ready, txt_off } from './fonts';
+import { font_u8, fonts_ready } from './fonts';
+import { txt_state } from './gfx/gfx';
 import { app_clock, app_frame_time, ui_fade } from './frame_clock';
 import * as fx from './fx_tables';
 import { zk_cb_ring } from './host_cb';
@@ -77,7 +78,7 @@ export function core_digest(): string {
   h.bytes(car_paint);
   h.bytes(font_u8);
   h.bytes(fonts_ready);
-  h.bytes(txt_off);
+  h.rec(txt_state);
   for (const t of [fx.smoke_vel_wide, fx.smoke_vel_narrow, fx.ring_spark_tab, fx.swap_spark_path, fx.burst_puff_tab,
     fx.dust_puff_tab, fx.debris_piece_tab, fx.debris_small_piece_tab, fx.exhaust_puff_tab, fx.emit_dir_tab,
     fx.hit_spark_tab, fx.sky_point]) h.bytes(t);

@@ -115,6 +115,7 @@ export const SLOT_RACE_FOG = 51; // graphics base: fog uniforms of the six fogge
 export const SLOT_LOCA_LAYOUT = 52; // loaders: the deferred localisation layout of the frame clock
 export const SLOT_BTN_RELAYOUT = 53; // front end: the fifteen-button relayout of the frame clock
 export const SLOT_UI_LAYOUT = 54; // front end: ui_layout after a canvas change
+export const SLOT_RACE_LOAD_RING = 55; // road: the ring's initial-fill flag and head := 0 as the race-load screen enters the race
 export const SLOT_GARAGE_ENTER = 56; // core economy: app_garage_enter (kind 9)
 export const SLOT_CAR_SWAP_START = 57; // race and render: start the player car's model change
 export const SLOT_SND_ICONS = 58; // front end: both sound buttons show the sfx option's icon

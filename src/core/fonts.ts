@@ -7,7 +7,9 @@
 //     x0 x1 y0 y1 glyph_w glyph_h advance (f32)
 //  then map (u8[map_range]); the record is padded to a multiple of 8.
 // The glyph tables arrive with the font-data file; start-up writes the
-// header fields below.
+// header fields below. The text state (tints, current font, the text-off
+// switch) and the offsets of the screens' three fonts belong to the
+// graphics base's text drawing (`txt_state`, `ui_font_main` and kin).
 
 export const FONT_COUNT = 4;
 /** byte offsets of the four records and the block's end */
@@ -32,9 +34,6 @@ export function font_ofs(font: number): number {
   return FONT_OFS[font];
 }
 
-/** Fonts the screens use for ordinary text, large digits and small text (byte offsets). */
-export const ui_fonts = { main: 0, big: 0, small: 0 };
-
 /** Loader state: 1 once the font data has been parsed. */
 export const fonts_ready = new Uint8Array(1);
 
@@ -43,11 +42,6 @@ export const loca = { path: '', capacity: 0, font_id: 0 };
 export const LOCA_PATH_HEAD = 'txt/loca_data_';
 export const LOCA_PATH = 'txt/loca_data_en.bin';
 export const FONT_DATA_PATH = 'txt/font_data.bin';
-
-/** Text drawing switch and tints set at start-up: text is off while the first batch loads. */
-export const txt_off = new Uint8Array(1);
-export const txt_fill_tint = new Float32Array(4);
-export const txt_shadow_tint = new Float32Array(4);
 
 /** Writes the start-up fields (atlas, size, line_h, n_glyph, map_range) of the four records. */
 export function font_startup_init(): void {
@@ -63,14 +57,8 @@ export function font_startup_init(): void {
 
 export function fonts_reset(): void {
   font_u8.fill(0);
-  ui_fonts.main = 0;
-  ui_fonts.big = 0;
-  ui_fonts.small = 0;
   fonts_ready[0] = 0;
   loca.path = '';
   loca.capacity = 0;
   loca.font_id = 0;
-  txt_off[0] = 0;
-  txt_fill_tint.fill(0);
-  txt_shadow_tint.fill(0);
 }

@@ -150,7 +150,8 @@ describe('slow motion and fades', () => {
     h.clear_log();
     c._kt_tick(16);
     const names = h.calls.map((x) => x.name);
-    expect(names.filter((n) => n.startsWith('gl'))).toEqual(['glClearDepth', 'glClearColor', 'glDepthMask', 'glClear', 'glEnable', 'glBlendFunc']);
+    // the frame's own calls come first; the boot screen's loading bar draws after them
+    expect(names.filter((n) => n.startsWith('gl')).slice(0, 6)).toEqual(['glClearDepth', 'glClearColor', 'glDepthMask', 'glClear', 'glEnable', 'glBlendFunc']);
     expect(h.calls_of('glClear')).toEqual([[16640]]);
     expect(h.calls_of('glBlendFunc')).toEqual([[770, 771]]);
     expect(names[names.length - 1]).toBe('host_cnv_timer');

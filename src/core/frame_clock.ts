@@ -15,10 +15,9 @@ import { APP_GARAGE, app_state, scr_handler_rec } from './app_state';
 import { asset_batch_finish, asset_pump, asset_queue_ctl } from './asset_queue';
 import { app_audio_flags } from './audio_flags';
 import { SLOT_BTN_RELAYOUT, SLOT_LOCA_LAYOUT, fn_call0 } from './fn_table';
-import { NONE, gfx_cache } from './gfx/gfx';
+import { gfx_frame_reset } from './gfx/gfx';
 import { host } from './host';
 import { run_state } from './run_state';
-import { clear_rgba } from './view_state';
 
 const fr = Math.fround;
 
@@ -158,16 +157,8 @@ export function app_tick(now_ms: number): void {
     asset_pump();
     fn_call0(SLOT_LOCA_LAYOUT);
   }
-  // the first draw of the frame binds afresh
-  gfx_cache.bound_tex = null;
-  gfx_cache.bound_mdl = null;
-  gfx_cache.mode = NONE;
-  host.glClearDepth(1);
-  host.glClearColor(clear_rgba[0], clear_rgba[1], clear_rgba[2], clear_rgba[3]);
-  host.glDepthMask(1);
-  host.glClear(16640);
-  host.glEnable(3042);
-  host.glBlendFunc(770, 771);
+  // the cache forgets its bindings, so the first draw of the frame binds afresh
+  gfx_frame_reset();
   clock_advance();
   clock_slowmo();
   if (!asset_queue_ctl.loading && ui_fade.level < 1) {

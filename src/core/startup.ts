@@ -5,15 +5,17 @@
 // APP_BOOT. The steps run in a fixed order; later steps rely on earlier
 // tables only where noted.
 import { phys_tables_init } from '../physics/physics';
+import { road_init } from '../road/road';
 import { ui_layout_rect, ui_portrait } from '../frontend/layout';
 import { ui_touch_reset } from '../frontend/touch';
 import { APP_BOOT, app_state_set } from './app_state';
 import { asset_ld_init } from './asset_ld';
+import { asset_loaders_init } from './loaders';
 import {
   ASSET_FNT, ASSET_TXT, JOB_REC_NONE, SND_BUDGET_KB, TEX_BUDGET_KB, asset_batch_start, asset_job_add,
   asset_kinds_init, asset_queue_ctl, asset_tex_req,
 } from './asset_queue';
-import { asset_mdl_formats_init, asset_records_init } from './asset_rec';
+import { asset_mdl_formats_init, asset_records_init, asset_tex_white_row } from './asset_rec';
 import { app_audio_flags } from './audio_flags';
 import { cam_frame_init, cam_proj_refresh } from './cam_state';
 import { car_table_init } from './car_table';
@@ -23,10 +25,7 @@ import {
   SLOT_MDL_CVT_PLAIN, SLOT_MDL_SIZE_GRP, SLOT_MDL_SIZE_INST, SLOT_MDL_SIZE_PLAIN, SLOT_PALETTE_FILL,
   SLOT_TER_PARSE, SLOT_TER_PATH, SLOT_TER_POST, SLOT_TER_SCRATCH, fn_call0,
 } from './fn_table';
-import {
-  FONT_ATLAS, LOCA_PATH_HEAD, font_ofs, font_startup_init, fonts_ready, loca, txt_fill_tint, txt_off,
-  txt_shadow_tint, ui_fonts,
-} from './fonts';
+import { FONT_ATLAS, LOCA_PATH_HEAD, font_startup_init, fonts_ready, loca } from './fonts';
 import { app_frame_time, clock_start } from './frame_clock';
 import { fx_tables_init } from './fx_tables';
 import { host } from './host';
@@ -34,7 +33,8 @@ import { core_life } from './host_cb';
 import { load_overlay } from './load_overlay';
 import { app_rng_state } from './rng';
 import { settings_read } from './save';
-import { gfx_init_done, gfx_init_objects, gfx_init_shadow } from './gfx/gfx';
+import { gfx_init_done, gfx_init_objects, gfx_init_shadow, txt_state } from './gfx/gfx';
+import { gfx_links_init } from './gfx_links';
 import { world_shapes_init, world_tables_init } from './world_tables';
 
 /** Per model vertex format (16): sizes and convert operation slots. */
@@ -47,12 +47,11 @@ export const sys_info = { touch: 0, show_badge: 0 };
 function first_load_batch(): void {
   fonts_ready[0] = 0;
   asset_job_add(JOB_REC_NONE, ASSET_FNT);
-  txt_off[0] = 1;
-  ui_fonts.main = font_ofs(2);
+  txt_state.text_off = 1;
+  // the screens' fonts are the text drawing's `ui_font_main` (font 2),
+  // `ui_font_big` (font 0) and `ui_font_small` (font 3)
   asset_tex_req(FONT_ATLAS[2], 0);
-  ui_fonts.big = font_ofs(0);
   asset_tex_req(FONT_ATLAS[0], 0);
-  ui_fonts.small = font_ofs(3);
   asset_tex_req(FONT_ATLAS[3], 0);
   asset_tex_req(FONT_ATLAS[1], 0);
   if (loca.capacity <= 20) loca.capacity = 128;
@@ -72,11 +71,16 @@ export function app_init(now_ms: number): void {
   asset_mdl_fmt[1] = SLOT_MDL_CVT_PLAIN;
   asset_kinds_init();
   asset_ld_init();
+  asset_loaders_init();
   // 4: asset records
   asset_records_init();
-  // 5: GL set-up (graphics base) up to the sky dome, formats 14 and 15, the
-  // shadow target, then the stored viewport and the GL-ready flag
+  // 5: GL set-up (graphics base) up to the sky dome, with the white texture
+  // as texture row 40 and the interface's zoom 1 among the state defaults;
+  // formats 14 and 15, the shadow target, then the stored viewport and the
+  // GL-ready flag; last the graphics base's bindings to the core's records
   gfx_init_objects();
+  asset_tex_white_row();
+  ui_layout_rect.zoom = 1;
   fn_call0(SLOT_GFX_INIT);
   asset_mdl_fmt[28] = SLOT_MDL_SIZE_INST;
   asset_mdl_fmt[29] = SLOT_MDL_CVT_INST;
@@ -84,6 +88,7 @@ export function app_init(now_ms: number): void {
   asset_mdl_fmt[31] = SLOT_MDL_CVT_INST_GRP;
   gfx_init_shadow();
   gfx_init_done();
+  gfx_links_init();
   // 6: audio
   const a = app_audio_flags;
   if (a.eff_sound !== 1) {
@@ -95,14 +100,13 @@ export function app_init(now_ms: number): void {
     host.host_mus_on(1);
   }
   // 7: text
-  txt_fill_tint.fill(1);
-  txt_shadow_tint.set([0, 0, 0, 1]);
+  txt_state.fill_tint.fill(1);
+  txt_state.outline_tint.set([0, 0, 0, 1]);
   loca.path = '';
   loca.font_id = 3;
   font_startup_init();
-  // 8: touch list, layout zoom, elapsed
+  // 8: touch list, elapsed
   ui_touch_reset();
-  ui_layout_rect.zoom = 1;
   // 9: settings defaults and the generator's seed
   a.opt_sfx = 1;
   a.opt_music = 1;
@@ -135,8 +139,9 @@ export function app_init(now_ms: number): void {
   fn_call0(SLOT_PALETTE_FILL);
   // 20: random effect tables and sky points
   fx_tables_init();
-  // 21: pendulum constants and road shapes
+  // 21: pendulum constants and road shapes; the road's functions into their slots
   world_shapes_init();
+  road_init();
   // 22: the publisher's badge feature
   sys_info.show_badge = host.host_has_copyright() !== 0 ? 1 : 0;
   core_life.inited = 1;

@@ -14,7 +14,7 @@
  */
 import { mdl_rec } from '../core/asset_rec';
 import {
-  SLOT_NEW_RUN_ROAD, SLOT_RACE_START_ROAD, SLOT_TRK_BLK_FILL, SLOT_TRK_LIFT_SPAWN, SLOT_TRK_PENDULUM_SPAWN,
+  SLOT_NEW_RUN_ROAD, SLOT_RACE_LOAD_RING, SLOT_RACE_START_ROAD, SLOT_TRK_BLK_FILL, SLOT_TRK_LIFT_SPAWN, SLOT_TRK_PENDULUM_SPAWN,
   SLOT_TRK_PROF_BUMPS, SLOT_TRK_PROF_FLAT, SLOT_TRK_PROF_JUMP, SLOT_TRK_PROF_STEPS, SLOT_TRK_PROF_TABLE,
   SLOT_TRK_PT_GEN, SLOT_TRK_SIDE_PROP_SPAWN, SLOT_TRK_STRIP_SPAWN, fn_set,
 } from '../core/fn_table';
@@ -60,6 +60,13 @@ export function trk_race_start(): void {
   for (let i = 0; i < trk_spinner.length; i++) trk_spinner[i].body = 65535;
 }
 
+/** The race batch is resident: the initial fill is over and the ring starts at slot 0. */
+export function trk_race_load(): void {
+  trk_ring.init_fill = 0;
+  trk_ring.head = 0;
+  trk_ring.pt_off = 0;
+}
+
 /** Links the road's records into the physics and registers the road's function-table slots. */
 export function road_init(): void {
   phys_link.trk_vtx = trk_vtx;
@@ -86,6 +93,7 @@ export function road_init(): void {
   fn_set(SLOT_TRK_LIFT_SPAWN, trk_lift_spawn, 'trk_lift_spawn');
   fn_set(SLOT_NEW_RUN_ROAD, trk_new_run, 'trk_new_run');
   fn_set(SLOT_RACE_START_ROAD, trk_race_start, 'trk_race_start');
+  fn_set(SLOT_RACE_LOAD_RING, trk_race_load, 'trk_race_load');
 }
 
 export * from './ring';
