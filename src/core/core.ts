@@ -8,6 +8,7 @@ import type { CoreExports, HostImports } from '../boundary';
 import { ui_cnv_upd, ui_layout_reset } from '../frontend/layout';
 import { ui_key_dwn, ui_key_up, ui_tch_beg, ui_tch_end, ui_tch_mov, ui_touch_reset } from '../frontend/touch';
 import { ui_widgets_reset } from '../frontend/widgets';
+import { ui_screens_reset } from '../frontend/screens';
 import { app_state_reset } from './app_state';
 import { asset_ld_bytes } from './asset_ld';
 import { asset_queue_reset } from './asset_queue';
@@ -54,6 +55,7 @@ export function core_reset(): void {
   ui_layout_reset();
   ui_touch_reset();
   ui_widgets_reset();
+  ui_screens_reset();
   sys_info.touch = 0;
   sys_info.show_badge = 0;
 }

@@ -164,6 +164,9 @@ export const SLOT_APP_AD_PLAY = 101;
 export const SLOT_APP_AD_MENU = 107;
 export const SLOT_APP_AD_RESULTS = 121;
 export const SLOT_NEXT_GAME_OVER = 128;
+// 129-: frame stages the screens share.
+export const SLOT_WORLD_FRAME = 129; // render: world_frame, run by the race and fade screens
+export const SLOT_APP_CAR_BUY = 130; // core economy: app_car_buy, after each gain of money_progress
 
 // What each screen slot becomes; until its subsystem lands it is a named no-op.
 const later: ReadonlyArray<[number, string]> = [
@@ -188,6 +191,8 @@ const later: ReadonlyArray<[number, string]> = [
   [SLOT_NEXT_GARAGE, 'next_garage'], // front end: switch to APP_GARAGE after the fade
   [SLOT_CONT_RESULTS, 'cont_results'], // front end: after the results' interstitial
   [SLOT_NEXT_GAME_OVER, 'next_game_over'], // front end: after game over
+  [SLOT_WORLD_FRAME, 'world_frame'], // render: the world's steps and drawing
+  [SLOT_APP_CAR_BUY, 'app_car_buy'], // core economy: buys the car on offer once progress reaches its price
 ];
 
 // The two empty input handlers and the state-1 frame handler do nothing for good.

@@ -1,0 +1,55 @@
+/**
+ * The new-run screen, the fade screen with its next-screen functions, and
+ * the pause panel with the player's pause toggle.
+ *
+ * `ui_screens_reset` returns their records to boot state and puts their
+ * functions into the function table: the two screens' frame handlers, the
+ * three next-screen slots, the pause toggle and HUD pause button, and the
+ * unpause and pause-menu continuations. The panel's branding, sound and
+ * menu buttons (the publisher's link, the core's `app_snd_toggle` and
+ * `app_ad_menu`) are installed here only where the widget set-up has not
+ * filled their slots already.
+ */
+import {
+  SLOT_APP_AD_MENU, SLOT_CONT_MENU, SLOT_NEXT_GAME_OVER, SLOT_NEXT_GARAGE, SLOT_NEXT_RESTART,
+  SLOT_SCR_FADE_TICK, SLOT_SCR_LEVEL_BUILD_TICK, SLOT_UI_UNPAUSE, fn_get, fn_nop, fn_set, type slot_fn,
+} from '../core/fn_table';
+import { app_ad_menu } from '../core/host_cb';
+import { app_snd_toggle } from '../core/save';
+import { next_game_over, next_garage, next_restart, scr_fade_tick } from './fade';
+import { new_run_reset, scr_level_build_tick } from './new_run';
+import { cont_menu, ui_brand_open, ui_pause_btn, ui_pause_toggle, ui_unpause } from './pause';
+import { SLOT_APP_SND_TOGGLE, SLOT_BRAND_PAUSE, SLOT_UI_PAUSE_BTN, SLOT_UI_PAUSE_TOGGLE } from './widget_slots';
+
+export { run_start, run_cars_place, scr_level_build_tick, RUN_START_SAMPLE, RUN_RIVALS } from './new_run';
+export {
+  scr_fade_tick, ui_black_quad, next_restart, next_garage, next_game_over, ui_race_restart, ui_race_restart_b,
+} from './fade';
+export {
+  ui_pause_toggle, ui_pause_btn, ui_unpause, cont_menu, ui_brand_open, ui_pause_draw, PAUSE_SND_LEVEL, TEX_BRAND, TEX_UI,
+} from './pause';
+
+function set_if_empty(slot: number, fn: slot_fn, name: string): void {
+  if (fn_get(slot) === fn_nop) fn_set(slot, fn, name);
+}
+
+function screens_slots_install(): void {
+  fn_set(SLOT_SCR_LEVEL_BUILD_TICK, scr_level_build_tick, 'scr_level_build_tick');
+  fn_set(SLOT_SCR_FADE_TICK, scr_fade_tick, 'scr_fade_tick');
+  fn_set(SLOT_NEXT_RESTART, next_restart, 'next_restart');
+  fn_set(SLOT_NEXT_GARAGE, next_garage, 'next_garage');
+  fn_set(SLOT_NEXT_GAME_OVER, next_game_over, 'next_game_over');
+  fn_set(SLOT_UI_PAUSE_TOGGLE, ui_pause_toggle, 'ui_pause_toggle');
+  fn_set(SLOT_UI_PAUSE_BTN, ui_pause_btn, 'ui_pause_btn');
+  fn_set(SLOT_UI_UNPAUSE, ui_unpause, 'ui_unpause');
+  fn_set(SLOT_CONT_MENU, cont_menu, 'cont_menu');
+  set_if_empty(SLOT_BRAND_PAUSE, ui_brand_open, 'ui_brand_open');
+  set_if_empty(SLOT_APP_AD_MENU, app_ad_menu, 'app_ad_menu');
+  set_if_empty(SLOT_APP_SND_TOGGLE, app_snd_toggle, 'app_snd_toggle');
+}
+
+/** The screens' records back to boot state, their functions in their slots. */
+export function ui_screens_reset(): void {
+  new_run_reset();
+  screens_slots_install();
+}
