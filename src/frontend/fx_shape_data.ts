@@ -199,13 +199,16 @@ export const FX_NUM_CHARS = '0123456789+';
 
 /**
  * The speed-strip segment: three vertices across the road (left edge,
- * centre, right edge) at its front and at its back, 6.6 units behind; u runs
- * 0..1 across, v 0..1 from front to back over the strip texture.
+ * centre, right edge) at its front and at its back. The segment's point is
+ * its back row; its front row lies 6.6 units ahead (y runs backwards along
+ * the road), so a strip of segments covers exactly the boost zone from its
+ * first point to its last. u runs 0..1 across, v 0..1 from front to back
+ * over the strip texture.
  */
 export const STRIP_SEGMENT: fx_shape_src = {
   verts: [
-    -2.4, 0, 0, 0, 0, 0, 0.5, 0, 2.4, 0, 1, 0,
-    -2.4, 6.6, 0, 1, 0, 6.6, 0.5, 1, 2.4, 6.6, 1, 1,
+    -2.4, -6.6, 0, 0, 0, -6.6, 0.5, 0, 2.4, -6.6, 1, 0,
+    -2.4, 0, 0, 1, 0, 0, 0.5, 1, 2.4, 0, 1, 1,
   ],
   idx: [0, 1, 3, 3, 1, 4, 1, 2, 4, 4, 2, 5],
 };

@@ -55,6 +55,14 @@ function strip_mesh_new(): mesh2d {
 
 export const trk_strip: readonly trk_strip_rec[] = Array.from({ length: TRK_SLOTS }, () => new trk_strip_rec(strip_mesh_new()));
 
+// The template the placement lays out; the boot screen may hand in its own.
+let strip_tpl: mesh2d = trk_strip_tpl;
+
+/** Makes the placement lay out `m` (6 vertices {x, y, u, v}) in place of the road's own template. */
+export function trk_strip_tpl_set(m: mesh2d): void {
+  if (m.n_vtx >= 6 && m.vtx.length >= 24) strip_tpl = m;
+}
+
 /** Replaces slot `slot`'s shape (144 vertices, 288 indices made by the boot screen). */
 export function trk_strip_mesh_set(slot: number, m: mesh2d): void {
   if (slot >= 0 && slot < TRK_SLOTS && m.vtx.length >= STRIP_VTX * 4) trk_strip[slot].mesh = m;
@@ -69,7 +77,7 @@ export function trk_strip_place(slot: number, x: number, z: number, lateral: num
   st.z0 = z;
   st.x = x;
   st.active = 1;
-  const tv = trk_strip_tpl.vtx;
+  const tv = strip_tpl.vtx;
   const mv = st.mesh.vtx;
   for (let s = 0; s < STRIP_SEGS; s++) {
     const t = fr(fr(fr(z - trk_ring.origin_z) / 512) * 511);
