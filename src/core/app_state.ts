@@ -139,6 +139,7 @@ function setup_race(): void {
   r.game_mode_sub = 0;
   fn_call0(SLOT_RACE_START_RACE);
   fn_call0(SLOT_RACE_FOG);
+  r.app_ext_pause = host.host_has_ext_pause() !== 0 ? 1 : 0;
   r.race_snd_level = 1;
   r.engine_voice = host.host_snd_play(snd_rec.host_slot[SND_ENGINE], 0.65, 1);
   r.app_paused = 0;

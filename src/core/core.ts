@@ -16,6 +16,8 @@ import { asset_rec_reset } from './asset_rec';
 import { audio_flags_reset } from './audio_flags';
 import { cam_state_reset } from './cam_state';
 import { car_table_init } from './car_table';
+import { car_purchase_reset } from './car_purchase';
+import { car_reward_reset } from './car_reward';
 import { economy_reset } from './economy';
 import {
   SLOT_CUS_LD, SLOT_FNT_LD, SLOT_MDL_LD, SLOT_MUS_LD, SLOT_SND_LD, SLOT_TEX_LD, SLOT_TXT_LD, fn_call1, fn_call3,
@@ -28,7 +30,9 @@ import { load_overlay_reset } from './load_overlay';
 import { loaders_reset } from './loaders';
 import { rng_reset } from './rng';
 import { run_state_reset } from './run_state';
+import { screen_cb_reset } from './screen_cb';
 import { app_init, sys_info } from './startup';
+import { garage_state_reset } from './garage_state';
 import { gfx_reset } from './gfx/gfx';
 import { world_tables_reset } from './world_tables';
 
@@ -56,6 +60,10 @@ export function core_reset(): void {
   ui_touch_reset();
   ui_widgets_reset();
   ui_screens_reset();
+  garage_state_reset();
+  car_reward_reset();
+  car_purchase_reset();
+  screen_cb_reset();
   sys_info.touch = 0;
   sys_info.show_badge = 0;
 }

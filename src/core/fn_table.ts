@@ -164,9 +164,11 @@ export const SLOT_APP_AD_PLAY = 101;
 export const SLOT_APP_AD_MENU = 107;
 export const SLOT_APP_AD_RESULTS = 121;
 export const SLOT_NEXT_GAME_OVER = 128;
+
 // 129-: frame stages the screens share.
 export const SLOT_WORLD_FRAME = 129; // render: world_frame, run by the race and fade screens
 export const SLOT_APP_CAR_BUY = 130; // core economy: app_car_buy, after each gain of money_progress
+// 160-191: the world frame's own stages (render/world_slots.ts).
 
 // What each screen slot becomes; until its subsystem lands it is a named no-op.
 const later: ReadonlyArray<[number, string]> = [

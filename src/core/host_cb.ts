@@ -12,6 +12,7 @@
 // held instead of jumping into a race whose road, cars and assets are not
 // there yet; the race-load screen releases it with `app_start_game_release`
 // as it enters the race.
+import { PLACEMENT_MENU, PLACEMENT_PLAY } from '../zarukhub/placements';
 import { APP_BOOT, APP_LOADING, APP_NEW_RUN, APP_RACE, SND_ENGINE, app_state, app_state_set } from './app_state';
 import { snd_rec } from './asset_rec';
 import { app_audio_flags, audio_music_apply, audio_sound_apply } from './audio_flags';
@@ -32,9 +33,8 @@ export const ZK_CB_LVL_QUIT_DONE = 9;
 export const ZK_CB_RESTART_GAME = 10;
 export const ZK_CB_AD_DONE = 11;
 
-/** Placement labels the publisher's placement map knows: the play button and the menu actions. */
-export const PLACEMENT_PLAY = 'button:main:start';
-export const PLACEMENT_MENU = 'button:level:menu';
+/** Placement labels of the play button and the menu actions, taken from the publisher's placement map. */
+export { PLACEMENT_MENU, PLACEMENT_PLAY };
 
 export const ZK_RING_SIZE = 32;
 /** 32 continuation slots (0 empty) and a counter that only grows; ids are counter values from 1. */

@@ -1,7 +1,7 @@
 // Run-wide values that the core's callbacks and app-state set-ups read and
 // write but that belong to a run of the race: the game mode, the player's
 // pause, the race sound level, the race's four loop voices, the level-event
-// acknowledgements, the restart flag, the two steering keys, and the
+// acknowledgements, the restart flag, the player's key and touch inputs, and the
 // animation words of the panels the core opens and closes. The race and the
 // front end read and write the same records.
 
@@ -34,6 +34,18 @@ export class run_state_rec {
   /** the first two player input values: left and right steering keys */
   key_left = 0;
   key_right = 0;
+  /** throttle and brake keys (W, S): 1 while held */
+  key_fwd = 0;
+  key_back = 0;
+  /** touch steering pair: the last position of a moving finger, design units */
+  tch_cur_x = 0;
+  tch_cur_y = 0;
+  /** 1 when the host reports the publisher's external-pause feature (stored by the race set-up) */
+  app_ext_pause = 0;
+  /** scale pulse of the HUD's progress bar: raised by points (at most 1.1875), eased back to 1 by the HUD */
+  hud_progress_pulse = 1;
+  /** previous and current size pulse of the HUD money icon, decayed by the HUD */
+  readonly hud_money_pulse = new Float32Array(2);
 }
 
 export const run_state = new run_state_rec();
@@ -81,6 +93,13 @@ export function run_state_reset(): void {
   r.lvl_restart_flag = 0;
   r.key_left = 0;
   r.key_right = 0;
+  r.key_fwd = 0;
+  r.key_back = 0;
+  r.tch_cur_x = 0;
+  r.tch_cur_y = 0;
+  r.app_ext_pause = 0;
+  r.hud_progress_pulse = 1;
+  r.hud_money_pulse.fill(0);
   panel_busy.fill(0);
   panel_progress.fill(0);
   panel_speed.fill(0);

@@ -6,6 +6,8 @@
 // tables only where noted.
 import { phys_tables_init } from '../physics/physics';
 import { road_init } from '../road/road';
+import { race_init } from '../race/race';
+import { render_init } from '../render/render';
 import { ui_layout_rect, ui_portrait } from '../frontend/layout';
 import { ui_touch_reset } from '../frontend/touch';
 import { APP_BOOT, app_state_set } from './app_state';
@@ -142,6 +144,9 @@ export function app_init(now_ms: number): void {
   // 21: pendulum constants and road shapes; the road's functions into their slots
   world_shapes_init();
   road_init();
+  // the race's records linked into physics, and the world frame's stages into their slots
+  race_init();
+  render_init();
   // 22: the publisher's badge feature
   sys_info.show_badge = host.host_has_copyright() !== 0 ? 1 : 0;
   core_life.inited = 1;

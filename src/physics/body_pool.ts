@@ -242,10 +242,17 @@ export function body_free_now(body: number): void {
 // World boxes
 
 const aabb_r = new Float32Array(9);
+// The local box of body_aabb_local: low x, y, z, high x, y, z. Passed here
+// rather than as six number arguments, which a call that is not inlined
+// would box on the heap (the values are single precision already).
+const aabb_lh = new Float32Array(6);
 
-// Maps the local box [lx0, lx1] x [ly0, ly1] x [lz0, lz1] through R + pos
-// and keeps the per-axis extremes; a NaN corner never wins a comparison.
-function body_aabb_local(i: number, lx0: number, ly0: number, lz0: number, lx1: number, ly1: number, lz1: number): void {
+// Maps the local box [lx0, lx1] x [ly0, ly1] x [lz0, lz1] (in aabb_lh)
+// through R + pos and keeps the per-axis extremes; a NaN corner never wins
+// a comparison.
+function body_aabb_local(i: number): void {
+  const lh = aabb_lh;
+  const lx0 = lh[0], ly0 = lh[1], lz0 = lh[2], lx1 = lh[3], ly1 = lh[4], lz1 = lh[5];
   const r = aabb_r;
   mat3_from_quat(r, body_rot, i * 4);
   const px = body_pos[i * 3], py = body_pos[i * 3 + 1], pz = body_pos[i * 3 + 2];
@@ -272,22 +279,33 @@ function body_aabb_local(i: number, lx0: number, ly0: number, lz0: number, lx1: 
 
 export function phys_body_aabb_box(i: number): void {
   const hx = body_half_ext[i * 3], hy = body_half_ext[i * 3 + 1], hz = body_half_ext[i * 3 + 2];
-  body_aabb_local(i, -hx, -hy, -hz, hx, hy, hz);
+  const lh = aabb_lh;
+  lh[0] = -hx;
+  lh[1] = -hy;
+  lh[2] = -hz;
+  lh[3] = hx;
+  lh[4] = hy;
+  lh[5] = hz;
+  body_aabb_local(i);
 }
 
 export function phys_body_aabb_mesh(i: number): void {
   const m = col_mesh_tab[body_mesh[i]];
+  const lh = aabb_lh;
   if (m === undefined) {
-    body_aabb_local(i, 0, 0, 0, 0, 0, 0);
+    lh.fill(0);
+    body_aabb_local(i);
     return;
   }
   const st = body_support_tri;
   const s = i * 6;
-  body_aabb_local(
-    i,
-    mesh_ext(m, st[s], 0, 0), mesh_ext(m, st[s + 1], 2, 1), mesh_ext(m, st[s + 2], 4, 2),
-    mesh_ext(m, st[s + 3], 1, 0), mesh_ext(m, st[s + 4], 3, 1), mesh_ext(m, st[s + 5], 5, 2),
-  );
+  lh[0] = mesh_ext(m, st[s], 0, 0);
+  lh[1] = mesh_ext(m, st[s + 1], 2, 1);
+  lh[2] = mesh_ext(m, st[s + 2], 4, 2);
+  lh[3] = mesh_ext(m, st[s + 3], 1, 0);
+  lh[4] = mesh_ext(m, st[s + 4], 3, 1);
+  lh[5] = mesh_ext(m, st[s + 5], 5, 2);
+  body_aabb_local(i);
 }
 
 // coordinate `axis` of the vertex that triangle `tri` names in ext_vtx slot `ext`

@@ -34,7 +34,11 @@ export function manifold_add(
 }
 
 export function manifold_copy(dst: phys_manifold, src: phys_manifold): void {
-  dst.contacts.set(src.contacts.subarray(0, src.count * CONTACT_F));
+  // element by element: a subarray view would be a new object on every copy
+  const d = dst.contacts;
+  const s = src.contacts;
+  const n = src.count * CONTACT_F;
+  for (let i = 0; i < n; i++) d[i] = s[i];
   dst.a = src.a;
   dst.b = src.b;
   dst.count = src.count;

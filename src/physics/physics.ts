@@ -11,6 +11,7 @@
 import { math_ray_obb_bind } from '../core/gfx/maths';
 import { phys_body_pool_reset, phys_shape_fns_init } from './body_pool';
 import { phys_cb_reset, phys_dispatch_init } from './collide';
+import { phys_cb_init } from './contact_cb';
 import { phys_deferred_reset } from './deferred';
 import { phys_grid_clear, phys_grid_extent_init } from './grid_broadphase';
 import { phys_box_edges_init } from './obb';
@@ -23,8 +24,9 @@ import { phys_sshape_pool_reset } from './static_colliders';
 /**
  * The physics part of the core's start-up table fill: grid extent and cell
  * sizes, the origin offset, the empty free list, the narrowphase dispatch,
- * the box edges and the shape function tables. The contact callbacks are
- * registered by their owners with `phys_cb_static_set` / `phys_cb_pair_set`.
+ * the box edges, the shape function tables and both contact-callback
+ * tables (the race's car-car and car-obstacle reactions are reached through
+ * `phys_step_link`).
  */
 export function phys_tables_init(): void {
   phys_grid_extent_init();
@@ -35,6 +37,7 @@ export function phys_tables_init(): void {
   phys_shape_fns_init();
   phys_sshape_fns_init();
   math_ray_obb_bind(phys_ray_obb);
+  phys_cb_init();
 }
 
 /**
@@ -90,3 +93,19 @@ export { phys_coll_box_box, phys_coll_sbox_box, phys_box_clip } from './sat_box_
 export { phys_coll_terrain_box, phys_coll_mesh_box } from './terrain_contacts';
 export { phys_obb, phys_box_edges } from './obb';
 export * from './world_link';
+export { phys_tick, phys_solve, phys_step_bodies, phys_race_reset } from './phys_step';
+export { phys_clock, phys_tick4, phys_clock_reset } from './tick_state';
+export {
+  phys_step_integrate, phys_solve_velocity, phys_solve_position, phys_grid_upkeep, PHYS_DT,
+} from './contact_solver';
+export { phys_step_spinners, phys_step_pendulums, phys_step_lifts, phys_step_popups } from './obstacles_step';
+export { phys_step_car_ground } from './car_ground';
+export { phys_step_car_drive, phys_drive, phys_drive_reset } from './car_drive';
+export { phys_snapshots, phys_tick_end } from './snapshots';
+export {
+  phys_cb_init, phys_impact_snd, phys_hit_ground, phys_hit_obst_a, phys_hit_obst_b, phys_hit_part, phys_hit_kill,
+  phys_hit_car_body, phys_snd_cd, phys_snd_var, phys_snd_att, SND_CD_GROUND, SND_CD_BODY, SND_CD_PART, SND_CD_LANDING,
+} from './contact_cb';
+export * from './step_link';
+export { phys_digest } from './phys_digest';
+export { phys_check } from './phys_check';

@@ -4,19 +4,47 @@
  * For now: the car table (`car_state`, `car_count` in `car_tab`,
  * `car_by_model`) with the operations that spawn, refit, place and remove a
  * car, and the effect spawners the car code uses (fire on wreck parts,
- * exhaust trails, shard bursts).
+ * exhaust trails, shard bursts); the cars' drive step, their per-car 60 Hz
+ * step, their contact reactions and road-edge test, and the wreck; score
+ * popups, coin pickup with the combo and its coin flights, tyre-mark laying.
  *
  * Start-up calls `race_init` once, after the physics tables, so the physics
  * follows the player's record.
  */
 import { car_link_init, car_table_empty } from './car_life';
+import { car_steps_link } from './car_hooks';
+import { race_points_link } from './points_link';
 
 export * from './car_state';
 export { car_spawn, car_body_set, car_place, car_remove, car_table_empty, car_link_init, EXHAUST_COLOUR_MODEL1 } from './car_life';
 export { car_fire_new, car_exhaust_new, shard_burst_spawn, EXHAUST_COLOUR, SHARD_COOLDOWN } from './fx_spawn';
+export { car_drive_step, skid_beg, DRIVE_SLIDE_SPEED, SKID_HOLD, SKID_GRIP } from './drive_step';
+export { car_fixed_step, car_ring_sample, TROUBLE_LIMIT } from './fixed_step';
+export { car_hit_car, car_hit_obstacle, car_trail_start, car_of_body } from './car_hits';
+export { car_road_edge } from './road_edge';
+export { car_wreck, car_has_wreck_mesh, WRECK_PARK_Y, WRECK_MIN_SPIN } from './car_wreck';
+export {
+  car_links, car_hit_state, car_hit_state_reset, race_snd_cd, RACE_SND_CAR, RACE_SND_OBST,
+  type score_popup_fn,
+} from './car_links';
+export { car_steps_link } from './car_hooks';
+export {
+  score_popup, score_popup_add, score_popup_drift, score_popup_reset, score_popup_ctl, score_popup_rec,
+  SCORE_POPUP_N, POPUP_LIFE, POPUP_MAX_POINTS,
+} from './score_popup';
+export { coin_flight, coin_flight_rec, coin_flight_take, coin_flight_reset, COIN_FLIGHT_N } from './coin_flight';
+export { coin_pickup, coin_pickup_reset, coin_state, SND_COIN, SND_COMBO } from './coin_pickup';
+export { skid_mark_step } from './skid_marks';
+export { race_points_link, race_points_reset } from './points_link';
 
-/** Links the player's record to the physics and empties the car table. */
+/**
+ * Links the player's record to the physics, hands the 240 Hz step the car
+ * table and the car operations, hands the car code the points, coins and
+ * tyre marks, and empties the car table.
+ */
 export function race_init(): void {
   car_link_init();
+  car_steps_link();
+  race_points_link();
   car_table_empty();
 }

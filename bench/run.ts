@@ -1,0 +1,25 @@
+// `npm run bench`: runs every bench/*.bench.ts in name order. Each exports
+// `bench_main(): Promise<void>`, which prints its own result lines.
+import { readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const dir = dirname(fileURLToPath(import.meta.url));
+const files = readdirSync(dir).filter((f) => f.endsWith('.bench.ts')).sort();
+let failed = 0;
+for (const f of files) {
+  const mod = (await import(pathToFileURL(join(dir, f)).href)) as { bench_main?: () => Promise<void> };
+  if (typeof mod.bench_main !== 'function') {
+    console.log(`${f}: no bench_main`);
+    failed++;
+    continue;
+  }
+  console.log(`# ${f}`);
+  try {
+    await mod.bench_main();
+  } catch (e) {
+    console.log(`${f}: failed: ${e instanceof Error ? e.message : String(e)}`);
+    failed++;
+  }
+}
+process.exit(failed ? 1 : 0);

@@ -1,0 +1,16 @@
+// The parabolic sine that the light and effect sprites pulse with: period 1,
+// 0 at whole and half values of t, +1 at t = 1/4 and -1 at t = 3/4 (like
+// sin(2 pi t) but made of two parabolas, so no trigonometry per sprite).
+//
+// With d the fractional part of |t| and u = 4 |d - 0.5| - 1 (in -1..1), the
+// value is 1 - u^2 with the sign of t x (0.5 - d).
+
+const fr = Math.fround;
+
+export function fx_wave(t: number): number {
+  const a = Math.abs(t);
+  const d = fr(a - Math.floor(a));
+  const u = fr(fr(4 * Math.abs(fr(d - 0.5))) - 1);
+  const v = fr(1 - fr(u * u));
+  return t * (0.5 - d) < 0 ? -v : v;
+}
