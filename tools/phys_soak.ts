@@ -118,7 +118,7 @@ export function phys_soak(ticks: number, bodies: number, seed: number): soak_res
       live.splice(k, 1);
       freed++;
     }
-    while (live.length < bodies && made < bodies * 8) {
+    while (live.length < bodies) {
       const before = made;
       make();
       if (made === before) break;

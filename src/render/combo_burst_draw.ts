@@ -214,7 +214,10 @@ export function combo_burst_draw(): void {
     ip[0] = fr(b.origin[0] + fr(t * it.vel[o]));
     ip[1] = fr(fr(b.origin[1] + fr(t * it.vel[o + 1])) - fr(9 * fr(t * t)));
     ip[2] = fr(b.origin[2] + fr(t * it.vel[o + 2]));
-    iq.set(spin_q.subarray(n * 4, n * 4 + 4));
+    iq[0] = spin_q[n * 4];
+    iq[1] = spin_q[n * 4 + 1];
+    iq[2] = spin_q[n * 4 + 2];
+    iq[3] = spin_q[n * 4 + 3];
     if (t >= HOME_T) {
       item_home(i, t);
     } else if (it.side[i] === -1) {
