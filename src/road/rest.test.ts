@@ -1,58 +1,33 @@
 // A box dropped onto each block type's static colliders comes to rest on
-// them. The physics step and its solver are not in the tree yet, so a small
-// stepper stands in: gravity, the physics collide pass for contacts, and a
-// push out of the deepest contact of each collider with the velocity into it
-// removed. It turns nothing; what is tested is that the colliders are where
-// the road's solid surface is and stop a falling body from above.
+// them, moved by the physics step itself (integration, both collide passes
+// with the solver, grid upkeep): the colliders are where the road's solid
+// surface is and stop a falling, tumbling body from above.
 import { describe, expect, test } from 'vitest';
 import { TRK_FREE, TRK_GRID, TRK_JUMP, TRK_LIFTS, TRK_PENDULUMS, TRK_SPINNERS, TRK_STAIRS } from '../core/world_tables';
 import {
-  CONTACT_F, body_pos, phys_body_box_new, phys_body_set_pose, phys_collide, phys_contacts, phys_origin,
+  body_lin_vel, body_pos, phys_body_box_new, phys_body_set_pose, phys_origin, phys_step_bodies,
 } from '../physics/physics';
 import { trk_blk, trk_blk_set_type, trk_pt, trk_ring } from './road';
 import { road_fill, road_load_col_meshes, road_race_enter, road_test_world } from './test_kit';
 
-const DT = 1 / 240;
-const G = 20;
 const ident = Float32Array.of(0, 0, 0, 1);
 
 /** Drops a 1-unit box from `drop` above (x, y, z) (world); returns its world y after 3 s and its last 0.5 s of motion. */
 function drop_box(x: number, y: number, z: number, drop: number): { y: number; moved: number; speed: number } {
   const o = phys_origin.offset;
   const b = phys_body_box_new(0.5, 0.5, 0.5, 0.2, 10, 0.5);
-  const p = Float32Array.of(x - o[0], y + drop - o[1], z - o[2]);
-  const v = new Float32Array(3);
-  phys_body_set_pose(b, p, ident);
+  phys_body_set_pose(b, Float32Array.of(x - o[0], y + drop - o[1], z - o[2]), ident);
   let y_half = 0;
   for (let step = 0; step < 720; step++) {
-    if (step === 600) y_half = p[1];
-    v[1] -= G * DT;
-    for (let a = 0; a < 3; a++) p[a] += v[a] * DT;
-    phys_body_set_pose(b, p, ident);
-    phys_collide();
-    const st = phys_contacts.static;
-    for (let m = 0; m < st.count; m++) {
-      const man = st.items[m];
-      if (man.b !== b) continue;
-      let best = -1, depth = 0;
-      for (let c = 0; c < man.count; c++) {
-        const d = man.contacts[c * CONTACT_F + 6];
-        if (d > depth) {
-          depth = d;
-          best = c;
-        }
-      }
-      if (best < 0) continue;
-      // the normal points from the body into the collider
-      const n = man.contacts.subarray(best * CONTACT_F + 3, best * CONTACT_F + 6);
-      for (let a = 0; a < 3; a++) p[a] -= n[a] * depth;
-      const vn = v[0] * n[0] + v[1] * n[1] + v[2] * n[2];
-      if (vn > 0) for (let a = 0; a < 3; a++) v[a] -= n[a] * vn;
-      for (let a = 0; a < 3; a++) v[a] *= 0.9; // contact friction
-    }
-    phys_body_set_pose(b, p, ident);
+    if (step === 600) y_half = body_pos[b * 3 + 1];
+    phys_step_bodies();
   }
-  return { y: body_pos[b * 3 + 1] + o[1], moved: Math.abs(p[1] - y_half), speed: Math.hypot(v[0], v[1], v[2]) };
+  const v = body_lin_vel.subarray(b * 3, b * 3 + 3);
+  return {
+    y: body_pos[b * 3 + 1] + o[1],
+    moved: Math.abs(body_pos[b * 3 + 1] - y_half),
+    speed: Math.hypot(v[0], v[1], v[2]),
+  };
 }
 
 // block type, x and z into the block, height of the surface there above the block start, what it is
