@@ -24,7 +24,7 @@
 // Wrecks and guns go into the same map right after these stages (the world
 // frame), through `frustum_light` and the wreck and gun draws.
 import { mdl_rec } from '../core/asset_rec';
-import { car_model } from '../core/car_table';
+import { CAR_COUNT, car_model } from '../core/car_table';
 import { app_frame_time } from '../core/frame_clock';
 import {
   PRG_SHADOW, gfx_light_mtx, gfx_mdl_bind, gfx_shadow_fbo, gfx_shadow_mtx, mat3_from_quat, mat_frustum_aabb,
@@ -33,7 +33,6 @@ import {
 import { GL_COLOR_BUFFER_BIT, GL_DEPTH_BUFFER_BIT, GL_FRAMEBUFFER } from '../core/gfx/gl_enums';
 import { fn_get } from '../core/fn_table';
 import { host } from '../core/host';
-import { CAR_COUNT } from '../core/car_table';
 import { CAR_NONE, CAR_SLOT_FREE, car_by_model, car_state, car_tab, type car_state_rec } from '../race/car_state';
 import { TRK_SAMPLES, trk_player, trk_pt } from '../road/road';
 import { mdl_submesh_draw } from './mesh_draw';

@@ -24,7 +24,7 @@
 // is (1 - M)(anchor - view_pos); it is taken from anchor - view_pos, which
 // keeps the item's last heading once it sits on the anchor (M = 1) instead
 // of a direction of length zero.
-import { mdl_rec } from '../core/asset_rec';
+import { mdl_rec, snd_rec } from '../core/asset_rec';
 import { app_audio_flags } from '../core/audio_flags';
 import { cam_state } from '../core/cam_state';
 import { economy } from '../core/economy';
@@ -34,7 +34,6 @@ import {
 } from '../core/gfx/gfx';
 import { GL_DEPTH_TEST, GL_TRIANGLES, GL_UNSIGNED_SHORT } from '../core/gfx/gl_enums';
 import { host } from '../core/host';
-import { snd_rec } from '../core/asset_rec';
 import { asset_tex_view_of } from '../core/load_tex';
 import { run_state } from '../core/run_state';
 import { cam_race } from './cam_race_state';

@@ -4,7 +4,10 @@
  * For now: the effect records (fixed pools and rings of the short-lived
  * visual effects, the car-following emitters, the combo burst, debris and
  * shard bursts), the tyre-mark strips, the race camera and the world frame
- * (its stage order, the render interpolation and the wrong-way respawn).
+ * (its stage order, the render interpolation and the wrong-way respawn),
+ * and its drawing stages built so far: the car shadow pass, the terrain,
+ * sky dome and low plane with the combo burst and debris, and the sky
+ * points with the track-side lights.
  * Every table exists for the whole program and starts zeroed; `fx_new_run`
  * is the new-run set-up's part and `render_reset` returns everything to the
  * program-start state.

@@ -39,7 +39,7 @@ import {
 import { host } from '../core/host';
 import { ter_draw } from '../core/load_custom';
 import { asset_tex_view_of } from '../core/load_tex';
-import { sky_env, sky_index } from '../core/world_tables';
+import { sky_env, sky_index, type sky_env_rec } from '../core/world_tables';
 import { car_state } from '../race/car_state';
 import { cam_view_apply } from './cam_race';
 import { frustum_local } from './cam_race_state';
@@ -82,7 +82,7 @@ export function terrain_sky_reset(): void {
 }
 
 /** The current environment entry (the only one when the index is out of range). */
-function env(): (typeof sky_env)[number] {
+function env(): sky_env_rec {
   const i = sky_index[0];
   return i < sky_env.length ? sky_env[i] : sky_env[0];
 }
