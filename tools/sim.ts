@@ -1,4 +1,5 @@
 // Headless runner: boots the core in Node against the recording fake host,
+// which serves the generated files of assets/ (run `npm run assets` first),
 // runs N frames at 60 frames per second of wall clock and prints a digest of
 // the core's state once per game second and a digest of the whole state as
 // its last line. The output holds no timings, so two runs of the same build
@@ -11,6 +12,7 @@
 // resume every minute.
 import { core_create } from '../src/core/core';
 import { clock_digest, core_digest } from '../src/core/digest';
+import { serve_assets } from '../test/doubles/asset_files';
 import { FakeHost } from '../test/doubles/fake_host';
 
 function arg_int(name: string, fallback: number): number {
@@ -26,6 +28,7 @@ function arg_int(name: string, fallback: number): number {
 
 const frames = arg_int('--frames', 600);
 const fh = new FakeHost({ log_calls: false });
+serve_assets(fh);
 const core = core_create(fh.imports);
 fh.attach(core);
 

@@ -1,7 +1,9 @@
 // The page with the real core in headless chromium: start-up's first batch
 // loads the generated font data, atlases and localised text from assets/,
 // the boot state draws the loading bar over it, and broken or missing files
-// are logged without stopping the boot.
+// are logged without stopping the boot. Once the batch is in, the boot
+// screen hands over to the first new run, which builds its road behind the
+// same bar and then asks for the race's files.
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -15,7 +17,7 @@ afterAll(async () => {
   await h?.close();
 });
 
-const BATCH_DONE = 'boot: first load batch finished';
+const BOOT_DONE = 'boot: save read, widgets ready, first new run';
 
 interface booted {
   page: Page;
@@ -71,12 +73,41 @@ async function expect_bar(page: Page): Promise<void> {
   expect([px.at(11, 570), px.at(15, 570), px.at(1008, 570), px.at(1012, 570)].every(black), 'beside the sides').toBe(true);
 }
 
+/** The bar with its fill past the middle: only the terrain of the race batch is missing. */
+async function expect_bar_filled(page: Page): Promise<void> {
+  const px = await pixels(page);
+  expect([548, 551, 589].map((y) => px.at(512, y)).every(black), 'around the bar').toBe(true);
+  expect([552, 553, 586, 587].map((y) => px.at(300, y)).every(white), 'frame top and bottom').toBe(true);
+  expect([px.at(14, 570), px.at(15, 570)].every(black), 'trough at the left end').toBe(true);
+  expect([px.at(16, 570), px.at(512, 570)].every(white), 'fill past the middle').toBe(true);
+}
+
 describe('boot from the generated files', () => {
-  test('the first batch finishes and the bar frame and trough are drawn', async () => {
-    const b = await boot();
-    await wait_for_line(b, BATCH_DONE);
+  test('the first batch finishes, the bar is drawn, and the first new run goes on to the race load', async () => {
+    // the terrain is the race batch's last file: holding it back keeps the
+    // race load on the bar, and its request shows the new run has finished
+    let terrain_asked = false;
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    const b = await boot({
+      '**/ter/0.terra': async (r) => {
+        terrain_asked = true;
+        await held;
+        await r.continue();
+      },
+    });
+    await wait_for_line(b, BOOT_DONE);
     await b.page.waitForTimeout(700); // the bar fades in within a third of a second
     await expect_bar(b.page);
+    const end = Date.now() + 30_000;
+    while (!terrain_asked && Date.now() < end) await b.page.waitForTimeout(50);
+    expect(terrain_asked, 'the race load asked for the terrain').toBe(true);
+    await b.page.waitForTimeout(1500); // the fill eases toward the loaded share
+    await expect_bar_filled(b.page);
+    release();
+    await b.page.waitForTimeout(500);
     expect(b.log.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     expect(b.log.some((l) => /failed|rejected|needs/.test(l))).toBe(false);
   });
@@ -87,7 +118,7 @@ describe('boot from the generated files', () => {
       '**/txt/font_data.bin': (r) => r.fulfill({ status: 404, body: 'not here' }),
       '**/tex/fnt_icons.*': (r) => r.fulfill({ status: 404, body: 'not here' }),
     });
-    await wait_for_line(b, BATCH_DONE);
+    await wait_for_line(b, BOOT_DONE);
     const text = b.log.join('\n');
     expect(text).toMatch(/localisation text txt\/loca_data_en\.bin: 20 bytes, needs 34/);
     expect(text).toMatch(/txt\/font_data\.bin failed \(status 404\)/);

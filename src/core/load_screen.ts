@@ -104,23 +104,3 @@ export function app_race_load_tick(): void {
   app_state_set(APP_RACE);
   app_start_game_release();
 }
-
-let boot_batch_done = 0;
-
-/**
- * Frame handler of APP_BOOT until the boot screen takes the slot over: the
- * bar every frame and the first batch's finish. The screen stays on the bar
- * after the batch is done (the boot screen's start sequence moves on from
- * there).
- */
-export function boot_tick_stand_in(): void {
-  app_load_overlay();
-  if (asset_batch_finish() && boot_batch_done === 0) {
-    boot_batch_done = 1;
-    host.host_log_core('boot: first load batch finished');
-  }
-}
-
-export function load_screen_reset(): void {
-  boot_batch_done = 0;
-}

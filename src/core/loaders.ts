@@ -11,9 +11,9 @@ import { col_mesh_reset } from '../physics/physics';
 import {
   SLOT_APP_RACE_LOAD_TICK, SLOT_COL_PARSE, SLOT_COL_PATH, SLOT_COL_SCRATCH, SLOT_CUS_LD, SLOT_CUS_START,
   SLOT_FNT_LD, SLOT_LOADING_COL, SLOT_LOCA_LAYOUT, SLOT_MDL_CVT_INST, SLOT_MDL_CVT_INST_GRP, SLOT_MDL_CVT_PLAIN,
-  SLOT_MDL_LD, SLOT_MDL_SIZE_GRP, SLOT_MDL_SIZE_INST, SLOT_MDL_SIZE_PLAIN, SLOT_MUS_LD, SLOT_SCR_BOOT_TICK,
+  SLOT_MDL_LD, SLOT_MDL_SIZE_GRP, SLOT_MDL_SIZE_INST, SLOT_MDL_SIZE_PLAIN, SLOT_MUS_LD,
   SLOT_SND_LD, SLOT_TER_PARSE, SLOT_TER_PATH, SLOT_TER_POST, SLOT_TER_SCRATCH, SLOT_TEX_LD, SLOT_TXT_LD,
-  fn_get, fn_nop, fn_set,
+  fn_set,
 } from './fn_table';
 import {
   asset_col_parse, asset_col_path, asset_col_queue, asset_col_size, asset_cus_ld, asset_cus_start, asset_ter_parse,
@@ -24,7 +24,7 @@ import {
   asset_mdl_cvt_inst, asset_mdl_cvt_inst_grp, asset_mdl_cvt_plain, asset_mdl_ld, asset_mdl_size_inst,
   asset_mdl_size_plain,
 } from './load_mdl';
-import { app_race_load_tick, boot_tick_stand_in, load_screen_reset } from './load_screen';
+import { app_race_load_tick } from './load_screen';
 import { asset_mus_ld, asset_snd_ld } from './load_snd';
 import { asset_tex_ld } from './load_tex';
 
@@ -59,9 +59,6 @@ export function asset_loaders_init(): void {
   fn_set(SLOT_LOADING_COL, asset_col_queue, 'asset_col_queue');
   fn_set(SLOT_LOCA_LAYOUT, loca_deferred, 'loca_deferred');
   fn_set(SLOT_APP_RACE_LOAD_TICK, app_race_load_tick, 'app_race_load_tick');
-  // The boot screen (front end) takes this slot over; until it is there the
-  // boot state shows the bar and finishes the first batch.
-  if (fn_get(SLOT_SCR_BOOT_TICK) === fn_nop) fn_set(SLOT_SCR_BOOT_TICK, boot_tick_stand_in, 'scr_boot_tick (stand-in)');
   fonts_bind();
 }
 
@@ -69,5 +66,4 @@ export function loaders_reset(): void {
   col_mesh_reset();
   load_custom_reset();
   load_font_reset();
-  load_screen_reset();
 }

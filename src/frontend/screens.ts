@@ -1,26 +1,30 @@
 /**
- * The new-run screen, the fade screen with its next-screen functions, and
- * the pause panel with the player's pause toggle.
+ * The boot screen, the new-run screen, the fade screen with its
+ * next-screen functions, and the pause panel with the player's pause toggle.
  *
  * `ui_screens_reset` returns their records to boot state and puts their
- * functions into the function table: the two screens' frame handlers, the
+ * functions into the function table: the three screens' frame handlers, the
  * three next-screen slots, the pause toggle and HUD pause button, and the
  * unpause and pause-menu continuations. The panel's branding, sound and
  * menu buttons (the publisher's link, the core's `app_snd_toggle` and
  * `app_ad_menu`) are installed here only where the widget set-up has not
- * filled their slots already.
+ * filled their slots already. The race screen's handlers, HUD and overlay
+ * stage come with `race_screen_reset`.
  */
 import {
   SLOT_APP_AD_MENU, SLOT_CONT_MENU, SLOT_NEXT_GAME_OVER, SLOT_NEXT_GARAGE, SLOT_NEXT_RESTART,
-  SLOT_SCR_FADE_TICK, SLOT_SCR_LEVEL_BUILD_TICK, SLOT_UI_UNPAUSE, fn_get, fn_nop, fn_set, type slot_fn,
+  SLOT_SCR_BOOT_TICK, SLOT_SCR_FADE_TICK, SLOT_SCR_LEVEL_BUILD_TICK, SLOT_UI_UNPAUSE, fn_get, fn_nop, fn_set, type slot_fn,
 } from '../core/fn_table';
 import { app_ad_menu } from '../core/host_cb';
 import { app_snd_toggle } from '../core/save';
+import { scr_boot_tick } from './boot';
 import { next_game_over, next_garage, next_restart, scr_fade_tick } from './fade';
 import { new_run_reset, scr_level_build_tick } from './new_run';
+import { race_screen_reset } from './race_screen';
 import { cont_menu, ui_brand_open, ui_pause_btn, ui_pause_toggle, ui_unpause } from './pause';
 import { SLOT_APP_SND_TOGGLE, SLOT_BRAND_PAUSE, SLOT_UI_PAUSE_BTN, SLOT_UI_PAUSE_TOGGLE } from './widget_slots';
 
+export { scr_boot_tick, boot_save_parse, boot_asset_requests, boot_ext_mute } from './boot';
 export { run_start, run_cars_place, scr_level_build_tick, RUN_START_SAMPLE, RUN_RIVALS } from './new_run';
 export {
   scr_fade_tick, ui_black_quad, next_restart, next_garage, next_game_over, ui_race_restart, ui_race_restart_b,
@@ -28,12 +32,19 @@ export {
 export {
   ui_pause_toggle, ui_pause_btn, ui_unpause, cont_menu, ui_brand_open, ui_pause_draw, PAUSE_SND_LEVEL, TEX_BRAND, TEX_UI,
 } from './pause';
+export { hud_new_run, hud_race_start } from './race_screen';
+export { race_input, race_input_rec } from './race_input';
+export { ui_race_key_dwn, ui_race_run_start, ui_race_tch_beg, ui_race_tch_end } from './race_screen_input';
+export { hud_race_draw, hud_gauge_fill_set, TEX_NOTICE } from './hud';
+export { hud_overlay_draw, title_hint, TEX_TITLE_HINT, SND_BEEP } from './hud_overlay';
+export { hud_links, hud_state, hud_flash_rec, type hud_draw_fn } from './hud_state';
 
 function set_if_empty(slot: number, fn: slot_fn, name: string): void {
   if (fn_get(slot) === fn_nop) fn_set(slot, fn, name);
 }
 
 function screens_slots_install(): void {
+  fn_set(SLOT_SCR_BOOT_TICK, scr_boot_tick, 'scr_boot_tick');
   fn_set(SLOT_SCR_LEVEL_BUILD_TICK, scr_level_build_tick, 'scr_level_build_tick');
   fn_set(SLOT_SCR_FADE_TICK, scr_fade_tick, 'scr_fade_tick');
   fn_set(SLOT_NEXT_RESTART, next_restart, 'next_restart');
@@ -52,4 +63,5 @@ function screens_slots_install(): void {
 export function ui_screens_reset(): void {
   new_run_reset();
   screens_slots_install();
+  race_screen_reset();
 }
