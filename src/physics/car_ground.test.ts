@@ -225,8 +225,8 @@ describe('model swap of the player car', () => {
     expect(economy.car_switch_to).toBe(0);
     expect(d.log.filter((l) => l === 'car_body_set 0').length).toBe(2); // spawn and swap
     const L = phys_step_link;
-    expect(L.car_by_model_n[0]).toBe(0);
-    expect(Array.from(L.car_by_model_ids.subarray(16, 16 + L.car_by_model_n[1]))).toEqual([1, 0]);
+    expect(L.car_by_model[0].count).toBe(0);
+    expect(Array.from(L.car_by_model[1].idx.subarray(0, L.car_by_model[1].count))).toEqual([1, 0]);
     const col = car_model[1].colour;
     expect(c.tint[0]).toBeCloseTo((col & 255) / 255, 6);
     expect(c.tint[2]).toBeCloseTo(((col >> 16) & 255) / 255, 6);

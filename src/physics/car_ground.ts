@@ -62,24 +62,23 @@ function len3(x: number, y: number, z: number): number {
 
 /** Removes `car` from the list of `model`; later entries move up. */
 function by_model_remove(model: number, car: number): void {
-  const L = phys_step_link;
-  const n = L.car_by_model_n[model];
-  const ids = L.car_by_model_ids;
-  const base = model * 16;
+  const l = phys_step_link.car_by_model[model];
+  if (l === undefined) return;
+  const n = l.count;
+  const ids = l.idx;
   for (let i = 0; i < n; i++) {
-    if (ids[base + i] !== car) continue;
-    ids.copyWithin(base + i, base + i + 1, base + n);
-    L.car_by_model_n[model] = n - 1;
+    if (ids[i] !== car) continue;
+    ids.copyWithin(i, i + 1, n);
+    l.count = n - 1;
     return;
   }
 }
 
 function by_model_append(model: number, car: number): void {
-  const L = phys_step_link;
-  const n = L.car_by_model_n[model];
-  if (n >= 16) return;
-  L.car_by_model_ids[model * 16 + n] = car;
-  L.car_by_model_n[model] = n + 1;
+  const l = phys_step_link.car_by_model[model];
+  if (l === undefined || l.count >= l.idx.length) return;
+  l.idx[l.count] = car;
+  l.count++;
 }
 
 /** The player's car takes the model it is switching to, at the top of its dissolve. */

@@ -286,7 +286,8 @@ describe('ragdoll parts', () => {
     expect(deb.vel[1]).toBe(0);
     expect(dust.vel[0]).toBeCloseTo(6, 4);
     expect(dust.life).toBe(1);
-    expect(phys_step_link.fx_dust_puff.idx).toBe(1);
+    const dr = phys_step_link.fx_dust_puff;
+    expect(dr.ctr[dr.at]).toBe(1);
     const sn = sounds();
     expect(sn.length).toBe(1);
     expect(sn[0][0]).toBe(16);

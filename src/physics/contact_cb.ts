@@ -27,7 +27,7 @@ import { phys_cb_pair_set, phys_cb_reset, phys_cb_static_set } from './collide';
 import type { phys_manifold } from './manifold';
 import { phys_origin } from './origin_state';
 import { MAT_BARRIER, MAT_RAMP, MAT_ROAD, sshape_owner } from './sshape_tables';
-import { type phys_car_rec, phys_step_link } from './step_link';
+import { type phys_car_rec, type phys_puff_rec, type phys_ring, phys_step_link } from './step_link';
 import { phys_link } from './world_link';
 
 const fr = Math.fround;
@@ -189,9 +189,9 @@ export function phys_hit_ground(c: number, k: number, m: phys_manifold): number 
   if (slot === 2) return 1;
   const ring = phys_step_link.fx_car_trail;
   if (ring.recs.length === 0) return 1;
-  const idx = (ring.idx + 1) % 8;
-  ring.idx = idx;
-  const t = ring.recs[idx % ring.recs.length];
+  const idx = (ring.ctr[ring.at] + 1) % ring.recs.length;
+  ring.ctr[ring.at] = idx;
+  const t = ring.recs[idx];
   const o = phys_origin.offset;
   t.active = 1;
   t.follow = 18;
@@ -202,12 +202,9 @@ export function phys_hit_ground(c: number, k: number, m: phys_manifold): number 
     t.offset[a] = fr(t.pos[a] - car.pose[a * 4 + 3]);
   }
   t.strength = 1;
-  for (let s = 0; s < t.sparks.length; s++) {
-    const sp = t.sparks[s];
-    sp.pos.fill(0);
-    sp.vel.fill(0);
-    sp.life = 0;
-  }
+  t.sparks.pos.fill(0);
+  t.sparks.vel.fill(0);
+  t.sparks.life.fill(0);
   ts[slot] = idx;
   return 1;
 }
@@ -294,18 +291,17 @@ export function phys_hit_part(_c: number, k: number, _m: phys_manifold): number 
 }
 
 function puff_start(
-  ring: { idx: number; readonly recs: readonly { pos: Float32Array; vel: Float32Array; life: number }[] },
-  k3: number, o: Float32Array, vx: number, vy: number, vz: number, f: number,
+  ring: phys_ring<phys_puff_rec>, k3: number, o: Float32Array, vx: number, vy: number, vz: number, f: number,
 ): void {
   if (ring.recs.length === 0) return;
-  const i = ring.idx % ring.recs.length;
+  const i = ring.ctr[ring.at] % ring.recs.length;
   const r = ring.recs[i];
   for (let a = 0; a < 3; a++) r.pos[a] = fr(body_pos[k3 + a] + o[a]);
   r.vel[0] = fr(vx * f);
   r.vel[1] = fr(vy * f);
   r.vel[2] = fr(vz * f);
   r.life = 1;
-  ring.idx = i + 1;
+  ring.ctr[ring.at] = i + 1;
 }
 
 // ---------------------------------------------------------------------------

@@ -10,6 +10,8 @@ export const CONTACT_F = 7;
 
 export class phys_manifold {
   readonly contacts = new Float32Array(MANIFOLD_MAX * CONTACT_F);
+  /** The same storage as bits, for copies that keep every value exactly. */
+  readonly contact_bits = new Int32Array(this.contacts.buffer);
   a = 65535;
   b = 65535;
   count = 0;

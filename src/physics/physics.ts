@@ -4,10 +4,11 @@
  * with its narrowphase routines and callback tables, segment tests and the
  * floating origin. Other folders import from here only.
  *
- * Start-up calls `phys_tables_init` once; the race set-up calls
+ * Start-up calls `phys_tables_init` once; the new-run set-up calls
  * `phys_world_reset`. The road, race and drawing code hand the physics the
  * records it reads through `phys_link` (see world_link.ts).
  */
+import { SLOT_NEW_RUN_PHYS, fn_set } from '../core/fn_table';
 import { math_ray_obb_bind } from '../core/gfx/maths';
 import { phys_body_pool_reset, phys_shape_fns_init } from './body_pool';
 import { phys_cb_reset, phys_dispatch_init } from './collide';
@@ -26,7 +27,7 @@ import { phys_sshape_pool_reset } from './static_colliders';
  * sizes, the origin offset, the empty free list, the narrowphase dispatch,
  * the box edges, the shape function tables and both contact-callback
  * tables (the race's car-car and car-obstacle reactions are reached through
- * `phys_step_link`).
+ * `phys_step_link`), and the world reset as the new run's physics set-up.
  */
 export function phys_tables_init(): void {
   phys_grid_extent_init();
@@ -38,10 +39,11 @@ export function phys_tables_init(): void {
   phys_sshape_fns_init();
   math_ray_obb_bind(phys_ray_obb);
   phys_cb_init();
+  fn_set(SLOT_NEW_RUN_PHYS, phys_world_reset, 'phys_world_reset');
 }
 
 /**
- * The race set-up's reset: empty body and collider pools, both grids
+ * The new run's reset: empty body and collider pools, both grids
  * cleared, both pending lists empty, the row-normal counter at 0, and the
  * once-per-race log lines armed again. Records are not cleared; the makers
  * clear what they hand out.

@@ -13,10 +13,38 @@
 //
 // Everything is single precision. A box whose axes are all degenerate (a
 // zero quaternion, NaN) picks no axis and gives no contact.
-import { type phys_manifold, manifold_add } from './manifold';
+//
+// Speed. The results are exactly those of the plain algorithm above; three
+// shortcuts only leave out work whose outcome is already known:
+//
+// - Axis estimates. Once a best axis exists, an axis is projected in full
+//   only if its overlap, worked out in double precision from the box
+//   centres and radii (|c_P . u - c_Q . u|, sum of h_i |col_i . u|), could
+//   be below the best depth or below zero. Every single-precision corner
+//   projection is within about 2^-17 B |u|_1 of its exact value (B the
+//   largest corner coordinate of either box), and the overlap formula adds
+//   a few roundings of that size; an axis whose estimate clears the best
+//   depth and zero by 2^-12 (B + 1) |u|_1 can neither separate the boxes
+//   nor become the best, so skipping it changes nothing.
+// - Edge culling. An edge whose two ends both lie beyond the same face of
+//   the other box, by more than 2^-14 (B + 1) |col|_1 on that face's axis
+//   (the error bound of the face test is below 2^-19 of that), cannot give
+//   a point that passes the face test, for any plane; it is left out. The
+//   points of the other edges, and their order, are those of the full walk.
+// - Both face planes of an axis share their edge dot products: on the
+//   minus plane they are the exact negations of the plus plane's, which
+//   rounding keeps except for a zero, worked out again.
+//
+// A call's result depends only on the two boxes' poses and sizes, and the
+// collide pass asks for most pairs twice per tick with nothing moved in
+// between; the latest results are kept by pair, keyed by the exact bits of
+// every input, and handed back when they match.
+import { body_half_ext, body_pos, body_rot } from './body_tables';
+import { CONTACT_F, type phys_manifold, manifold_add } from './manifold';
 import {
-  phys_obb, obb_corners, obb_edges, obb_from_body, obb_from_sshape,
+  phys_box_edges, phys_obb, obb_corners, obb_from_body, obb_from_sshape,
 } from './obb';
+import { sshape_half_ext, sshape_pos, sshape_rot } from './sshape_tables';
 
 const fr = Math.fround;
 const FLT_MAX = 3.4028234663852886e38;
@@ -25,37 +53,141 @@ const PAR_EPS = 9.4039548065783e-38; // 2^-123
 const FACE_TOL = 0.015625;
 const MERGE_SQ = fr(0.001);
 export const CLIP_MAX = 64;
+const AXIS_MARGIN = 2.44140625e-4; // 2^-12
+const EDGE_MARGIN = 6.103515625e-5; // 2^-14
 
 const bb_p = new phys_obb();
 const bb_q = new phys_obb();
 const bb_pc = new Float32Array(24);
 const bb_qc = new Float32Array(24);
 const bb_axes = new Float32Array(45);
-const bb_segs = new Float32Array(72);
 const bb_pts = new Float32Array(CLIP_MAX * 3);
 const bb_keep = new Uint8Array(CLIP_MAX);
+/** Crossing points found by the latest call that got past the axis test. */
 export const bb_clip_count = { n: 0 };
 
 /** P is A, Q is B; the normal points from A toward B. */
 export function phys_coll_box_box(a: number, b: number, m: phys_manifold): void {
+  if (m.count !== 0) {
+    obb_from_body(bb_p, a);
+    obb_from_body(bb_q, b);
+    box_pair(m, 0);
+    return;
+  }
+  const slot = memo_slot(0, a, b);
+  memo_key_put(0, body_rot_bits, body_pos_bits, body_half_bits, a);
+  memo_key_put(10, body_rot_bits, body_pos_bits, body_half_bits, b);
+  memo_key[20] = 0;
+  if (memo_take(slot, m)) return;
   obb_from_body(bb_p, a);
   obb_from_body(bb_q, b);
-  box_pair(m, 0);
+  const clip = box_pair(m, 0);
+  memo_put(slot, m, clip);
 }
 
 /** P is the static box, Q the body; the normal points from the body toward the static box. */
 export function phys_coll_sbox_box(s: number, b: number, m: phys_manifold): void {
+  if (m.count !== 0) {
+    obb_from_sshape(bb_p, s);
+    obb_from_body(bb_q, b);
+    box_pair(m, 1);
+    return;
+  }
+  const slot = memo_slot(1, s, b);
+  memo_key_put(0, sshape_rot_bits, sshape_pos_bits, sshape_half_bits, s);
+  memo_key_put(10, body_rot_bits, body_pos_bits, body_half_bits, b);
+  memo_key[20] = 1;
+  if (memo_take(slot, m)) return;
   obb_from_sshape(bb_p, s);
   obb_from_body(bb_q, b);
-  box_pair(m, 1);
+  const clip = box_pair(m, 1);
+  memo_put(slot, m, clip);
 }
 
-function dot_c(ax: number, ay: number, az: number, c: Float32Array, o: number): number {
-  return fr(fr(fr(ax * c[o]) + fr(ay * c[o + 1])) + fr(az * c[o + 2]));
+// ---------------------------------------------------------------------------
+// Results by pair
+
+const MEMO_SLOTS = 1024;
+const MEMO_KEY = 21; // P's rot, pos, half; Q's; the orientation rule
+const MEMO_CONTACTS = 8; // larger results are worked out every time
+
+const body_rot_bits = new Int32Array(body_rot.buffer, body_rot.byteOffset, body_rot.length);
+const body_pos_bits = new Int32Array(body_pos.buffer, body_pos.byteOffset, body_pos.length);
+const body_half_bits = new Int32Array(body_half_ext.buffer, body_half_ext.byteOffset, body_half_ext.length);
+const sshape_rot_bits = new Int32Array(sshape_rot.buffer, sshape_rot.byteOffset, sshape_rot.length);
+const sshape_pos_bits = new Int32Array(sshape_pos.buffer, sshape_pos.byteOffset, sshape_pos.length);
+const sshape_half_bits = new Int32Array(sshape_half_ext.buffer, sshape_half_ext.byteOffset, sshape_half_ext.length);
+
+const memo_key = new Int32Array(MEMO_KEY);
+const memo_keys = new Int32Array(MEMO_SLOTS * MEMO_KEY);
+/** Per slot: 0 empty, else 1 + the contact count. */
+const memo_state = new Uint8Array(MEMO_SLOTS);
+/** Per slot: the crossing-point count, -1 when the axis test found a gap. */
+const memo_clip = new Int8Array(MEMO_SLOTS);
+const memo_contacts = new Float32Array(MEMO_SLOTS * MEMO_CONTACTS * CONTACT_F);
+const memo_contact_bits = new Int32Array(memo_contacts.buffer);
+
+function memo_slot(kind: number, a: number, b: number): number {
+  return Math.imul((a << 11) ^ b ^ (kind << 21), 0x9e3779b1) >>> 22;
 }
+
+function memo_key_put(o: number, rot: Int32Array, pos: Int32Array, half: Int32Array, i: number): void {
+  const k = memo_key;
+  const q = i * 4;
+  const v = i * 3;
+  k[o] = rot[q];
+  k[o + 1] = rot[q + 1];
+  k[o + 2] = rot[q + 2];
+  k[o + 3] = rot[q + 3];
+  k[o + 4] = pos[v];
+  k[o + 5] = pos[v + 1];
+  k[o + 6] = pos[v + 2];
+  k[o + 7] = half[v];
+  k[o + 8] = half[v + 1];
+  k[o + 9] = half[v + 2];
+}
+
+/** Writes the kept result of `slot` into the empty manifold when its key matches; 1 when it did. */
+function memo_take(slot: number, m: phys_manifold): number {
+  const st = memo_state[slot];
+  if (st === 0) return 0;
+  const ks = memo_keys;
+  const k = memo_key;
+  const o = slot * MEMO_KEY;
+  for (let i = 0; i < MEMO_KEY; i++) if (ks[o + i] !== k[i]) return 0;
+  const n = (st - 1) * CONTACT_F;
+  // bit copies, so a NaN keeps its exact bits as a fresh call would
+  const src = memo_contact_bits;
+  const dst = m.contact_bits;
+  const co = slot * MEMO_CONTACTS * CONTACT_F;
+  for (let i = 0; i < n; i++) dst[i] = src[co + i];
+  m.count = st - 1;
+  const clip = memo_clip[slot];
+  if (clip >= 0) bb_clip_count.n = clip;
+  return 1;
+}
+
+function memo_put(slot: number, m: phys_manifold, clip: number): void {
+  if (m.count > MEMO_CONTACTS) {
+    memo_state[slot] = 0;
+    return;
+  }
+  memo_keys.set(memo_key, slot * MEMO_KEY);
+  const n = m.count * CONTACT_F;
+  const src = m.contact_bits;
+  const dst = memo_contact_bits;
+  const co = slot * MEMO_CONTACTS * CONTACT_F;
+  for (let i = 0; i < n; i++) dst[co + i] = src[i];
+  memo_state[slot] = 1 + m.count;
+  memo_clip[slot] = clip;
+}
+
+// ---------------------------------------------------------------------------
+// The pair
 
 // toward_p 0: orient the normal from P toward Q; 1: from Q toward P.
-function box_pair(m: phys_manifold, toward_p: number): void {
+// Returns the crossing-point count, -1 when the axis test found a gap.
+function box_pair(m: phys_manifold, toward_p: number): number {
   const P = bb_p;
   const Q = bb_q;
   const pc = bb_pc;
@@ -82,6 +214,24 @@ function box_pair(m: phys_manifold, toward_p: number): void {
       ax[o + 1] = fr(fr(pz * qx) - fr(px * qz));
       ax[o + 2] = fr(fr(px * qy) - fr(py * qx));
     }
+
+  // what the axis estimates need: the largest corner coordinate, the centre
+  // offset, the columns and half extents (NaN never passes a comparison, so
+  // a broken box is always projected in full)
+  let big = 0;
+  for (let c = 0; c < 24; c++) {
+    const u = Math.abs(pc[c]);
+    if (u > big) big = u;
+    const v = Math.abs(qc[c]);
+    if (v > big) big = v;
+  }
+  const slack = AXIS_MARGIN * (big + 1);
+  const ocx = Q.centre[0] - P.centre[0], ocy = Q.centre[1] - P.centre[1], ocz = Q.centre[2] - P.centre[2];
+  const ph0 = P.half[0], ph1 = P.half[1], ph2 = P.half[2];
+  const qh0 = Q.half[0], qh1 = Q.half[1], qh2 = Q.half[2];
+  const p00 = pr[0], p01 = pr[1], p02 = pr[2], p10 = pr[3], p11 = pr[4], p12 = pr[5], p20 = pr[6], p21 = pr[7], p22 = pr[8];
+  const q00 = qr[0], q01 = qr[1], q02 = qr[2], q10 = qr[3], q11 = qr[4], q12 = qr[5], q20 = qr[6], q21 = qr[7], q22 = qr[8];
+
   let best = -1;
   let depth = FLT_MAX;
   for (let k = 0; k < 15; k++) {
@@ -90,16 +240,29 @@ function box_pair(m: phys_manifold, toward_p: number): void {
     if (!(l2 >= AXIS_EPS)) continue;
     const len = fr(Math.sqrt(l2));
     const ux = fr(x / len), uy = fr(y / len), uz = fr(z / len);
+    if (best >= 0) {
+      const rp = ph0 * Math.abs(p00 * ux + p10 * uy + p20 * uz)
+        + ph1 * Math.abs(p01 * ux + p11 * uy + p21 * uz)
+        + ph2 * Math.abs(p02 * ux + p12 * uy + p22 * uz);
+      const rq = qh0 * Math.abs(q00 * ux + q10 * uy + q20 * uz)
+        + qh1 * Math.abs(q01 * ux + q11 * uy + q21 * uz)
+        + qh2 * Math.abs(q02 * ux + q12 * uy + q22 * uz);
+      let est = rp + rq - Math.abs(ocx * ux + ocy * uy + ocz * uz);
+      if (rp + rp < est) est = rp + rp;
+      if (rq + rq < est) est = rq + rq;
+      const low = est - slack * (Math.abs(ux) + Math.abs(uy) + Math.abs(uz));
+      if (low > depth && low > 0) continue;
+    }
     let minp = FLT_MAX, maxp = -FLT_MAX, minq = FLT_MAX, maxq = -FLT_MAX;
-    for (let c = 0; c < 8; c++) {
-      const dp = dot_c(ux, uy, uz, pc, c * 3);
+    for (let c = 0; c < 24; c += 3) {
+      const dp = fr(fr(fr(ux * pc[c]) + fr(uy * pc[c + 1])) + fr(uz * pc[c + 2]));
       if (dp < minp) minp = dp;
       if (dp > maxp) maxp = dp;
-      const dq = dot_c(ux, uy, uz, qc, c * 3);
+      const dq = fr(fr(fr(ux * qc[c]) + fr(uy * qc[c + 1])) + fr(uz * qc[c + 2]));
       if (dq < minq) minq = dq;
       if (dq > maxq) maxq = dq;
     }
-    if (minp > maxq || minq > maxp) return;
+    if (minp > maxq || minq > maxp) return -1;
     const hi = maxp > maxq ? maxp : maxq;
     const lo = minp < minq ? minp : minq;
     const ov = fr(fr(fr(maxp - minp) + fr(maxq - minq)) - fr(hi - lo));
@@ -108,24 +271,21 @@ function box_pair(m: phys_manifold, toward_p: number): void {
       best = k;
     }
   }
-  if (best < 0) return;
+  if (best < 0) return -1;
 
-  const cnt = bb_clip_count;
-  cnt.n = 0;
-  obb_edges(bb_segs, pc);
-  phys_box_clip(bb_pts, cnt, bb_segs, Q);
-  obb_edges(bb_segs, qc);
-  phys_box_clip(bb_pts, cnt, bb_segs, P);
-  const n = cnt.n;
-  if (n === 0) return;
+  let n = clip_corners(bb_pts, 0, pc, Q);
+  if (n < CLIP_MAX) n = clip_corners(bb_pts, n, qc, P);
+  bb_clip_count.n = n;
+  if (n === 0) return 0;
 
   const pts = bb_pts;
   for (let i = 0; i < n; i++) {
     let keep = 1;
+    const px = pts[i * 3], py = pts[i * 3 + 1], pz = pts[i * 3 + 2];
     for (let j = i + 1; j < n; j++) {
-      const dx = fr(pts[j * 3] - pts[i * 3]);
-      const dy = fr(pts[j * 3 + 1] - pts[i * 3 + 1]);
-      const dz = fr(pts[j * 3 + 2] - pts[i * 3 + 2]);
+      const dx = fr(pts[j * 3] - px);
+      const dy = fr(pts[j * 3 + 1] - py);
+      const dz = fr(pts[j * 3 + 2] - pz);
       if (fr(fr(fr(dx * dx) + fr(dy * dy)) + fr(dz * dz)) < MERGE_SQ) {
         keep = 0;
         break;
@@ -149,8 +309,176 @@ function box_pair(m: phys_manifold, toward_p: number): void {
   }
   for (let i = 0; i < n; i++) {
     if (bb_keep[i] === 0) continue;
-    if (manifold_add(m, pts[i * 3], pts[i * 3 + 1], pts[i * 3 + 2], nx, ny, nz, depth)) return;
+    if (manifold_add(m, pts[i * 3], pts[i * 3 + 1], pts[i * 3 + 2], nx, ny, nz, depth)) break;
   }
+  return n;
+}
+
+// ---------------------------------------------------------------------------
+// Crossing points
+
+// Per call of clip_corners: which edges are left, each edge's direction,
+// and per (edge, face axis) the dot products of the plus plane's normal
+// with the edge direction and with its start.
+const cl_proj = new Float64Array(24);
+const cl_live = new Uint8Array(12);
+const cl_dir = new Float32Array(36);
+const cl_den = new Float32Array(36);
+const cl_ns = new Float32Array(36);
+const cl_u = new Float32Array(9);
+const cl_lim = new Float32Array(3);
+
+/**
+ * `phys_box_clip` over the twelve edges of the box with corners `cs`
+ * against box `b`, appending to `pts` from count `n`; returns the new count.
+ * Same points in the same order, with the edge culling and the shared plane
+ * products described at the top.
+ */
+function clip_corners(pts: Float32Array, n: number, cs: Float32Array, b: phys_obb): number {
+  const r = b.rotation;
+  const cx = b.centre[0], cy = b.centre[1], cz = b.centre[2];
+  const r0 = r[0], r1 = r[1], r2 = r[2], r3 = r[3], r4 = r[4], r5 = r[5], r6 = r[6], r7 = r[7], r8 = r[8];
+  const lim0 = fr(b.half[0] + FACE_TOL), lim1 = fr(b.half[1] + FACE_TOL), lim2 = fr(b.half[2] + FACE_TOL);
+  cl_lim[0] = lim0;
+  cl_lim[1] = lim1;
+  cl_lim[2] = lim2;
+
+  // corners in the box's frame (double precision), and the cull bounds
+  const h0 = b.half[0], h1 = b.half[1], h2 = b.half[2];
+  let big = Math.abs(cx);
+  if (Math.abs(cy) > big) big = Math.abs(cy);
+  if (Math.abs(cz) > big) big = Math.abs(cz);
+  if (Math.abs(h0) > big) big = Math.abs(h0);
+  if (Math.abs(h1) > big) big = Math.abs(h1);
+  if (Math.abs(h2) > big) big = Math.abs(h2);
+  const pj = cl_proj;
+  for (let k = 0; k < 8; k++) {
+    const x = cs[k * 3], y = cs[k * 3 + 1], z = cs[k * 3 + 2];
+    if (Math.abs(x) > big) big = Math.abs(x);
+    if (Math.abs(y) > big) big = Math.abs(y);
+    if (Math.abs(z) > big) big = Math.abs(z);
+    const dx = x - cx, dy = y - cy, dz = z - cz;
+    pj[k * 3] = dx * r0 + dy * r3 + dz * r6;
+    pj[k * 3 + 1] = dx * r1 + dy * r4 + dz * r7;
+    pj[k * 3 + 2] = dx * r2 + dy * r5 + dz * r8;
+  }
+  const slack = EDGE_MARGIN * (big + 1);
+  const far0 = lim0 + slack * (Math.abs(r0) + Math.abs(r3) + Math.abs(r6));
+  const far1 = lim1 + slack * (Math.abs(r1) + Math.abs(r4) + Math.abs(r7));
+  const far2 = lim2 + slack * (Math.abs(r2) + Math.abs(r5) + Math.abs(r8));
+  const e = phys_box_edges;
+  let any = 0;
+  for (let k = 0; k < 12; k++) {
+    const s = e[k * 2] * 3;
+    const t = e[k * 2 + 1] * 3;
+    const a0 = pj[s], b0 = pj[t], a1 = pj[s + 1], b1 = pj[t + 1], a2 = pj[s + 2], b2 = pj[t + 2];
+    const out = (a0 > far0 && b0 > far0) || (a0 < -far0 && b0 < -far0)
+      || (a1 > far1 && b1 > far1) || (a1 < -far1 && b1 < -far1)
+      || (a2 > far2 && b2 > far2) || (a2 < -far2 && b2 < -far2);
+    cl_live[k] = out ? 0 : 1;
+    if (!out) any = 1;
+  }
+  if (any === 0) return n;
+
+  // unit face normals; the corners on them; per live edge the planes it
+  // can cross (bit pl), its direction and the plus planes' products
+  const u = cl_u;
+  for (let i = 0; i < 3; i++) {
+    const colx = r[i], coly = r[3 + i], colz = r[6 + i];
+    const cl = fr(Math.sqrt(fr(fr(fr(colx * colx) + fr(coly * coly)) + fr(colz * colz))));
+    u[i * 3] = fr(colx / cl);
+    u[i * 3 + 1] = fr(coly / cl);
+    u[i * 3 + 2] = fr(colz / cl);
+  }
+  const u0 = u[0], u1 = u[1], u2 = u[2], u3 = u[3], u4 = u[4], u5 = u[5], u6 = u[6], u7 = u[7], u8 = u[8];
+  for (let k = 0; k < 8; k++) {
+    const dx = cs[k * 3] - cx, dy = cs[k * 3 + 1] - cy, dz = cs[k * 3 + 2] - cz;
+    pj[k * 3] = dx * u0 + dy * u1 + dz * u2;
+    pj[k * 3 + 1] = dx * u3 + dy * u4 + dz * u5;
+    pj[k * 3 + 2] = dx * u6 + dy * u7 + dz * u8;
+  }
+  const m0 = slack * (Math.abs(u0) + Math.abs(u1) + Math.abs(u2));
+  const m1 = slack * (Math.abs(u3) + Math.abs(u4) + Math.abs(u5));
+  const m2 = slack * (Math.abs(u6) + Math.abs(u7) + Math.abs(u8));
+  const dir = cl_dir, den = cl_den, nsv = cl_ns;
+  for (let k = 0; k < 12; k++) {
+    if (cl_live[k] === 0) continue;
+    const s = e[k * 2] * 3;
+    const t = e[k * 2 + 1] * 3;
+    const mask = plane_bits(pj[s], pj[t], h0, m0)
+      | (plane_bits(pj[s + 1], pj[t + 1], h1, m1) << 2)
+      | (plane_bits(pj[s + 2], pj[t + 2], h2, m2) << 4);
+    cl_live[k] = mask;
+    if (mask === 0) continue;
+    const sx = cs[s], sy = cs[s + 1], sz = cs[s + 2];
+    const dx = fr(cs[t] - sx), dy = fr(cs[t + 1] - sy), dz = fr(cs[t + 2] - sz);
+    dir[k * 3] = dx;
+    dir[k * 3 + 1] = dy;
+    dir[k * 3 + 2] = dz;
+    for (let i = 0; i < 3; i++) {
+      if (((mask >> (2 * i)) & 3) === 0) continue;
+      const ux = u[i * 3], uy = u[i * 3 + 1], uz = u[i * 3 + 2];
+      den[k * 3 + i] = fr(fr(fr(ux * dx) + fr(uy * dy)) + fr(uz * dz));
+      nsv[k * 3 + i] = fr(fr(fr(ux * sx) + fr(uy * sy)) + fr(uz * sz));
+    }
+  }
+
+  for (let pl = 0; pl < 6; pl++) {
+    const i = pl >> 1;
+    const sg = pl & 1 ? -1 : 1;
+    const ux = u[i * 3], uy = u[i * 3 + 1], uz = u[i * 3 + 2];
+    const h = b.half[i];
+    const nx = sg * ux, ny = sg * uy, nz = sg * uz;
+    // point on the plane: centre + sg h u
+    const qx = fr(cx + fr(sg * fr(h * ux)));
+    const qy = fr(cy + fr(sg * fr(h * uy)));
+    const qz = fr(cz + fr(sg * fr(h * uz)));
+    const nq = fr(fr(fr(nx * qx) + fr(ny * qy)) + fr(nz * qz));
+    // the two other axes of the face test first: the plane's own rarely fails
+    const ga = i === 0 ? 1 : 0;
+    const gb = i === 2 ? 1 : 2;
+    const la = cl_lim[ga], lb = cl_lim[gb], li = cl_lim[i];
+    for (let k = 0; k < 12; k++) {
+      if (((cl_live[k] >> pl) & 1) === 0) continue;
+      const dp = den[k * 3 + i];
+      const dn = sg === 1 ? dp : -dp;
+      if (!(Math.abs(dn) > PAR_EPS)) continue;
+      const s = e[k * 2] * 3;
+      const sx = cs[s], sy = cs[s + 1], sz = cs[s + 2];
+      let ns = nsv[k * 3 + i];
+      if (sg !== 1) ns = ns === 0 ? fr(fr(fr(nx * sx) + fr(ny * sy)) + fr(nz * sz)) : -ns;
+      const t = fr(fr(nq - ns) / dn);
+      if (!(t >= 0 && t <= 1)) continue;
+      const xx = fr(sx + fr(t * dir[k * 3])), xy = fr(sy + fr(t * dir[k * 3 + 1])), xz = fr(sz + fr(t * dir[k * 3 + 2]));
+      const rx = fr(xx - cx), ry = fr(xy - cy), rz = fr(xz - cz);
+      const da = fr(fr(fr(rx * r[ga]) + fr(ry * r[3 + ga])) + fr(rz * r[6 + ga]));
+      if (!(Math.abs(da) <= la)) continue;
+      const db = fr(fr(fr(rx * r[gb]) + fr(ry * r[3 + gb])) + fr(rz * r[6 + gb]));
+      if (!(Math.abs(db) <= lb)) continue;
+      const di = fr(fr(fr(rx * r[i]) + fr(ry * r[3 + i])) + fr(rz * r[6 + i]));
+      if (!(Math.abs(di) <= li)) continue;
+      if (n >= CLIP_MAX) return n;
+      pts[n * 3] = xx;
+      pts[n * 3 + 1] = xy;
+      pts[n * 3 + 2] = xz;
+      n++;
+    }
+  }
+  return n;
+}
+
+/**
+ * Which of the two face planes of one axis (bit 0 plus, bit 1 minus) the
+ * edge with ends at a and b on the axis (the box's frame) may cross: a
+ * plane is left out when both ends lie beyond it on the same side by more
+ * than the margin m.
+ */
+function plane_bits(a: number, b: number, h: number, m: number): number {
+  const ap = a - h, bp = b - h; // plus plane
+  const am = -a - h, bm = -b - h; // minus plane
+  const plus = (ap > m && bp > m) || (ap < -m && bp < -m) ? 0 : 1;
+  const minus = (am > m && bm > m) || (am < -m && bm < -m) ? 0 : 2;
+  return plus | minus;
 }
 
 /**

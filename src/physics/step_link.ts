@@ -144,14 +144,15 @@ export interface phys_coin_flight_rec {
   alive: number;
 }
 
-export interface phys_trail_spark {
+/** The sparks of a trail, one table per field: pos and vel 3 f32 per spark, life 1 f32 per spark. */
+export interface phys_trail_sparks {
   readonly pos: Float32Array;
   readonly vel: Float32Array;
-  life: number;
+  readonly life: Float32Array;
 }
 
 export interface phys_trail_rec {
-  readonly sparks: readonly phys_trail_spark[];
+  readonly sparks: phys_trail_sparks;
   readonly pos: Float32Array;
   readonly drift: Float32Array;
   readonly offset: Float32Array;
@@ -169,10 +170,21 @@ export interface phys_puff_rec {
   life: number;
 }
 
-/** A ring of effect records with its index byte. */
+/**
+ * A ring of effect records and where its index byte is kept: `ctr[at]`, one
+ * byte of the owner's block of ring counters.
+ */
 export interface phys_ring<T> {
-  idx: number;
   readonly recs: readonly T[];
+  readonly ctr: Uint8Array;
+  readonly at: number;
+}
+
+/** One model's list of car indices, in order of insertion, and its length. */
+export interface phys_model_list {
+  /** up to 16 car indices */
+  readonly idx: Uint16Array;
+  count: number;
 }
 
 export interface phys_exhaust_rec {
@@ -193,23 +205,25 @@ export interface phys_race_input {
   tch_steer: number;
 }
 
+// The road's queries write into result records whose vectors own their
+// buffers (Float32Array<ArrayBuffer>); the step's result records match them.
 export interface phys_probe_out {
-  readonly pos: Float32Array;
-  readonly up: Float32Array;
-  readonly right: Float32Array;
+  readonly pos: Float32Array<ArrayBuffer>;
+  readonly up: Float32Array<ArrayBuffer>;
+  readonly right: Float32Array<ArrayBuffer>;
   valid: number;
 }
 
 export interface phys_near_out {
-  readonly dir: Float32Array;
+  readonly dir: Float32Array<ArrayBuffer>;
   d2: number;
   ok: number;
 }
 
 export interface phys_frame_out {
-  readonly forward: Float32Array;
-  readonly up: Float32Array;
-  readonly right: Float32Array;
+  readonly forward: Float32Array<ArrayBuffer>;
+  readonly up: Float32Array<ArrayBuffer>;
+  readonly right: Float32Array<ArrayBuffer>;
 }
 
 /** The road ring's globals the step reads. */
@@ -236,9 +250,8 @@ export interface phys_step_link_rec {
   trk_spinner_upd: (i: number, clock: number) => void;
   // race
   cars: phys_car_tab;
-  /** per model 16 car indices, and the count of each list */
-  car_by_model_ids: Uint16Array;
-  car_by_model_n: Uint16Array;
+  /** per car model, its cars */
+  car_by_model: readonly phys_model_list[];
   ragdoll: phys_list<phys_ragdoll_rec>;
   score_popup: readonly phys_popup_rec[];
   race_input: phys_race_input;
@@ -278,6 +291,10 @@ function frame_straight(out: phys_frame_out): void {
   out.right.set([1, 0, 0]);
 }
 
+function ring_none<T>(): phys_ring<T> {
+  return { recs: [], ctr: new Uint8Array(1), at: 0 };
+}
+
 /** The empty stand-ins: no cars, no obstacles, no road under anything. */
 export function phys_step_link_blank(): phys_step_link_rec {
   return {
@@ -293,8 +310,7 @@ export function phys_step_link_blank(): phys_step_link_rec {
     trk_frame_at: frame_straight,
     trk_spinner_upd: step_nop,
     cars: { count: 0, recs: [] },
-    car_by_model_ids: new Uint16Array(160),
-    car_by_model_n: new Uint16Array(10),
+    car_by_model: Array.from({ length: 10 }, () => ({ idx: new Uint16Array(16), count: 0 })),
     ragdoll: { n: 0, recs: [] },
     score_popup: [],
     race_input: {
@@ -312,9 +328,9 @@ export function phys_step_link_blank(): phys_step_link_rec {
     cam_race_upd: step_nop,
     hud_anchor: new Float32Array(3),
     coin_flight: [],
-    fx_car_trail: { idx: 0, recs: [] },
-    fx_debris_small: { idx: 0, recs: [] },
-    fx_dust_puff: { idx: 0, recs: [] },
+    fx_car_trail: ring_none(),
+    fx_debris_small: ring_none(),
+    fx_dust_puff: ring_none(),
     fx_exhaust_emitter: [],
   };
 }

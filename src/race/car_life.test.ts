@@ -76,12 +76,15 @@ describe('car_spawn', () => {
       ...(b !== 0 ? [`body=${b}`] : []),
       'part_body[0]=65535', 'skid_strip[0]=65535', 'fire_slot[0]=255', 'contact_age=254', 'model=2',
       'takeoff_timer=6', 'airborne=1', 'smoke_slot=255', 'emit_slot=255', 'exhaust_slot[0]=255', 'gun_target=255',
+      'trail_slot[0]=255',
     ];
     expect(record_nonzero(c).sort()).toEqual(want.sort());
     expect(Array.from(c.part_body)).toEqual(new Array(9).fill(65535));
     expect(Array.from(c.skid_strip)).toEqual([65535, 65535, 65535, 65535]);
     expect(Array.from(c.fire_slot)).toEqual([255, 255, 255, 255]);
     expect(Array.from(c.exhaust_slot)).toEqual([255, 255]);
+    // no spark trail until a scrape starts one
+    expect(Array.from(c.trail_slot)).toEqual([255, 255]);
     expect(Array.from(c.tint)).toEqual([0, 0, 1]); // model 2 paints 0xFF0000: blue
     expect(c.state).toBe(0);
   });

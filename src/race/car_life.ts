@@ -140,6 +140,8 @@ export function car_spawn(colour: ArrayLike<number> | null, model: number): numb
   c.flip_time = 0;
   c.gun_target = 255;
   c.exhaust_slot.fill(255);
+  // no spark trail until a scrape starts one
+  c.trail_slot.fill(255);
 
   // Both exhausts start at the origin; the world frame carries them along
   // once the car is placed.

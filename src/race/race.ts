@@ -6,7 +6,11 @@
  * car, and the effect spawners the car code uses (fire on wreck parts,
  * exhaust trails, shard bursts); the cars' drive step, their per-car 60 Hz
  * step, their contact reactions and road-edge test, and the wreck; score
- * popups, coin pickup with the combo and its coin flights, tyre-mark laying.
+ * popups, coin pickup with the combo and its coin flights, tyre-mark laying;
+ * the race screen's frame (its 30 Hz and 5 Hz steps: road positions, rivals,
+ * distance pay, difficulty, live score, the try-car countdown, game over),
+ * the 60 Hz effects and combat steps, ragdolls, and the race's parts of the
+ * new-run and race-start set-ups.
  *
  * Start-up calls `race_init` once, after the physics tables, so the physics
  * follows the player's record.
@@ -14,6 +18,8 @@
 import { car_link_init, car_table_empty } from './car_life';
 import { car_steps_link } from './car_hooks';
 import { race_points_link } from './points_link';
+import { race_screen_init } from './race_setup';
+import { race_step_link } from './step_links';
 
 export * from './car_state';
 export { car_spawn, car_body_set, car_place, car_remove, car_table_empty, car_link_init, EXHAUST_COLOUR_MODEL1 } from './car_life';
@@ -36,15 +42,30 @@ export { coin_flight, coin_flight_rec, coin_flight_take, coin_flight_reset, COIN
 export { coin_pickup, coin_pickup_reset, coin_state, SND_COIN, SND_COMBO } from './coin_pickup';
 export { skid_mark_step } from './skid_marks';
 export { race_points_link, race_points_reset } from './points_link';
+export {
+  race_run, race_run_rec, race_log_mark_rec, race_links, race_links_reset, race_run_reset, race_run_new_run,
+  race_run_start, diff_step_tab, DIFF_STEP_MAX, type race_step_fn, type race_boost_fn,
+} from './race_run';
+export { race_tick, race_tick_frame, LANE_NONE, BOOST_ON_STRIP, SND_BEEP, SND_GO } from './race_tick';
+export { race_tick_5hz, race_stats_log, DIST_PAY_STEP, RIVAL_BEHIND_MAX, RIVALS_MAX, SND_SPAWN } from './race_5hz';
+export { race_fx_tick, car_sway_upd, SND_HOOP, HOOP_POINTS } from './race_fx';
+export { race_combat_tick } from './race_combat';
+export { ragdoll_tab, ragdoll_rec, ragdoll_part_rec, ragdoll_cleanup, ragdoll_reset, RAGDOLL_MAX, RAGDOLL_PARTS } from './ragdoll';
+export { race_new_run, race_start, race_screen_init } from './race_setup';
+export { race_step_link } from './step_links';
 
 /**
  * Links the player's record to the physics, hands the 240 Hz step the car
- * table and the car operations, hands the car code the points, coins and
- * tyre marks, and empties the car table.
+ * table, the car operations and the per-model car lists, hands the car code
+ * the points, coins and tyre marks, puts the per-car 60 Hz step into the
+ * world frame, puts the race screen's frame, its two world-frame stages and
+ * its set-ups into their slots, and empties the car table.
  */
 export function race_init(): void {
   car_link_init();
   car_steps_link();
   race_points_link();
+  race_step_link();
+  race_screen_init();
   car_table_empty();
 }

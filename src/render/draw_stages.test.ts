@@ -65,6 +65,7 @@ describe('drawing stages in the world frame', () => {
     expect(car_state[0].bounds[5]).toBeGreaterThan(300);
     const shadow_draws = h.calls.slice(0, h.calls.findIndex((k) => k.name === 'glBindFramebuffer' && k.args[1] === 0))
       .filter((k) => k.name === 'glDrawElements');
-    expect(shadow_draws.length).toBe(1);
+    // the chassis and its three wheels
+    expect(shadow_draws.length).toBe(4);
   });
 });

@@ -23,10 +23,16 @@ import { phys_step_link } from '../physics/physics';
 import { cam_race_start, cam_race_upd } from './cam_race';
 import { cam_race, cam_race_new_run, cam_race_reset } from './cam_race_state';
 import { fx_records_reset } from './fx_records';
+import { fx_step_link } from './fx_step_link';
 import { fx_skid_reset } from './skid_strips';
 import { world_slots_init } from './world_slots';
 import { world_frame, world_frame_state } from './world_frame';
 import { draw_stages_init, draw_stages_reset } from './draw_stages';
+import { inst_draw_reset } from './inst_draw';
+import { world_draw_a_init } from './world_draw_a';
+import { car_stages_init, car_stages_reset } from './car_stages';
+import { fx_list_init, fx_list_reset } from './fx_list';
+import { tracer_reset } from './fx_tracer';
 
 export * from './fx_records';
 export * from './skid_strips';
@@ -46,6 +52,29 @@ export { combo_burst_draw, MDL_COMBO } from './combo_burst_draw';
 export { debris_draw } from './debris_draw';
 export { world_decor_draw } from './world_decor';
 export { fx_wave } from './fx_wave';
+export { inst_quat, inst_quat_use, inst_quat_view, inst_mdl_draw, inst_per_draw, inst_cull } from './inst_draw';
+export {
+  draw_inst_list_interp, draw_inst_list, draw_inst_list_rm, inst_list, inst_list_rm, inst_can_enter,
+} from './inst_list';
+export {
+  obst_list, side_prop_list, barrier_list, ramp_list, pendulum_list, lift_list, draw_obst_list, prop_lists_draw,
+  MDL_OBST, MDL_PEND_ARM,
+} from './prop_lists';
+export { car_emitters_draw, MDL_PARTICLE } from './car_emitter_draw';
+export { coins_draw, MDL_COIN, COIN_PAY } from './coin_draw';
+export { road_blocks_draw, blk_draw_state } from './road_block_draw';
+export { world_draw_a, inst_quat_leave } from './world_draw_a';
+export { draw_car_color, draw_car_dissolve, car_dissolve_list, car_dissolve_list_rec, TEX_DISSOLVE_NOISE } from './car_color';
+export { car_screech, SCREECH_EVERY, SCREECH_RANGE } from './car_screech';
+export { draw_car_parts, draw_car_attach, car_part_draw } from './car_parts';
+export { draw_car_wreck } from './car_wreck_draw';
+export { mdl_box_xform } from './mdl_box';
+export { tracer, tracer_rec, tracer_reset, TRACER_N, TRACER_LIFE } from './fx_tracer';
+export {
+  fx_list_update_draw, fx_keys, fx_list, FX_KEYS_MAX, FX_SMOKE, FX_EXPLOSION, FX_FIRE, FX_EXHAUST, FX_CAR_TRAIL,
+  FX_SMOKE_BURST, FX_DUST, FX_TRACER, FX_BULLET_HIT, FX_KIND_COUNT,
+} from './fx_list';
+export { fx_particle_sort_draw } from './fx_fire_draw';
 
 /** Every table of this folder back to its program-start state. */
 export function render_reset(): void {
@@ -54,15 +83,23 @@ export function render_reset(): void {
   cam_race_reset();
   world_frame_state.car_model_cur = 0;
   draw_stages_reset();
+  car_stages_reset();
+  inst_draw_reset();
+  tracer_reset();
+  fx_list_reset();
 }
 
-/** Start-up: the world frame's slots, the camera's set-up hooks and the physics step's camera. */
+/** Start-up: the world frame's slots, the camera's set-up hooks, and the physics step's camera and effect records. */
 export function render_init(): void {
   world_slots_init();
   draw_stages_init();
+  world_draw_a_init();
+  car_stages_init();
+  fx_list_init();
   fn_set(SLOT_WORLD_FRAME, world_frame, 'world_frame');
   fn_set(SLOT_NEW_RUN_CAM, cam_race_new_run, 'cam_race_new_run');
   fn_set(SLOT_RACE_START_CAM, cam_race_start, 'cam_race_start');
   phys_step_link.cam_race_upd = cam_race_upd;
   phys_step_link.hud_anchor = cam_race.hud_anchor;
+  fx_step_link();
 }

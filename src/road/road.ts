@@ -10,7 +10,8 @@
  * `road_init()` once at start-up, after the core's start-up tables: it puts
  * the road's functions into their function-table slots (road shapes, the
  * new-run and race-start hooks) and hands the physics the road records it
- * reads (`phys_link`).
+ * reads (`phys_link`) and the 240 Hz step the records and queries it uses
+ * (`phys_step_link`).
  */
 import { mdl_rec } from '../core/asset_rec';
 import {
@@ -28,6 +29,7 @@ import { MDL_BARRIER, MDL_LIFT, MDL_RAMP, MDL_SIDE_PROP } from './road_data';
 import { trk_blk, trk_cl_out, trk_gen, trk_ring, trk_ring_reset, trk_vtx } from './ring';
 import type { trk_cl_out_rec, trk_gen_rec } from './ring';
 import { trk_blk_stream, trk_spinner } from './stream';
+import { road_step_link } from './road_step_link';
 import { trk_strip_spawn, trk_strips_reset } from './strips';
 
 type centre_fn = (g: trk_gen_rec, px: number, py: number, pu: number, out: trk_cl_out_rec) => void;
@@ -80,6 +82,7 @@ export function road_init(): void {
     lift: mdl_box(MDL_LIFT),
     pendulum: mdl_box(MDL_RAMP),
   };
+  road_step_link();
   fn_set(SLOT_TRK_PT_GEN, centre_slot(trk_pt_gen), 'trk_pt_gen');
   fn_set(SLOT_TRK_PROF_FLAT, centre_slot(trk_prof_flat), 'trk_prof_flat');
   fn_set(SLOT_TRK_PROF_STEPS, centre_slot(trk_prof_steps), 'trk_prof_steps');

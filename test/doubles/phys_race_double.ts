@@ -82,7 +82,7 @@ export class car_double extends pose_pair implements phys_car_rec {
 }
 
 class trail_double implements phys_trail_rec {
-  readonly sparks = Array.from({ length: 32 }, () => ({ pos: new Float32Array(3), vel: new Float32Array(3), life: 0 }));
+  readonly sparks = { pos: new Float32Array(32 * 3), vel: new Float32Array(32 * 3), life: new Float32Array(32) };
   readonly pos = new Float32Array(3);
   readonly drift = new Float32Array(3);
   readonly offset = new Float32Array(3);
@@ -209,9 +209,9 @@ export function phys_race_double(road_y = 64): race_double {
       c.pose[3] = x;
       c.pose[7] = y;
       c.pose[11] = z;
-      const n = L.car_by_model_n[model];
-      L.car_by_model_ids[model * 16 + n] = i;
-      L.car_by_model_n[model] = n + 1;
+      const l = L.car_by_model[model];
+      l.idx[l.count] = i;
+      l.count++;
       return i;
     },
   };
@@ -234,9 +234,11 @@ export function phys_race_double(road_y = 64): race_double {
   L.ragdoll = { n: 0, recs: d.ragdolls };
   L.score_popup = d.popups;
   L.coin_flight = d.coins;
-  L.fx_car_trail = { idx: 0, recs: trails };
-  L.fx_debris_small = { idx: 0, recs: Array.from({ length: 24 }, () => new puff_double()) };
-  L.fx_dust_puff = { idx: 0, recs: Array.from({ length: 24 }, () => new puff_double()) };
+  // one block of ring counters, as the effect records keep them: trail, debris, dust
+  const ctr = new Uint8Array(3);
+  L.fx_car_trail = { recs: trails, ctr, at: 0 };
+  L.fx_debris_small = { recs: Array.from({ length: 24 }, () => new puff_double()), ctr, at: 1 };
+  L.fx_dust_puff = { recs: Array.from({ length: 24 }, () => new puff_double()), ctr, at: 2 };
   L.fx_exhaust_emitter = d.exhaust;
   L.cars = { count: 0, recs: cars };
   L.trk_probe = (out: phys_probe_out, x: number, z: number) => {

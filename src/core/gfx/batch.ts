@@ -250,3 +250,79 @@ export function gfx_batch_reset(): void {
   gfx_batch.dirty = 0;
   gfx_batch_stats.flushes = 0;
 }
+
+// ---------------------------------------------------------------------------
+// Array-fed forms of the rotated billboard and the rotated stretched sprite,
+// for draw loops that add many sprites a frame. The point, the stretch
+// vector and the corner matrix are read from typed arrays at a whole-number
+// offset, so a call passes no loose floats (which the engine would box when
+// the call is not inlined) and nothing is allocated per sprite. The vertices
+// written are those of gfx_spr_add_billboard_rot and
+// gfx_spr_add_stretched_rot for the same single-precision arguments.
+
+function spr_add_v(kind: number, p: Float32Array, po: number): void {
+  const s = gfx_cache.cur_shape;
+  if (s === null) return;
+  const n = s.n_vtx;
+  const m = s.n_idx;
+  const base = gfx_batch_reserve(n, m, STRIDE_SPR);
+  if (base < 0) return;
+  const a = spr_a;
+  const sv = s.vtx;
+  const f = gfx_batch.f32;
+  const t = gfx_state.tint;
+  const px = p[po];
+  const py = p[po + 1];
+  const pz = p[po + 2];
+  const stretched = kind === SPR_STRETCHED;
+  let o = base * 11;
+  for (let i = 0; i < n; i++, o += 11) {
+    const x = sv[i * 4];
+    const y = sv[i * 4 + 1];
+    if (stretched) {
+      f[o] = fr(px + fr(y * a[5]));
+      f[o + 1] = fr(py + fr(y * a[6]));
+      f[o + 2] = fr(pz + fr(y * a[7]));
+    } else {
+      f[o] = px;
+      f[o + 1] = py;
+      f[o + 2] = pz;
+    }
+    f[o + 3] = fr(fr(fr(x * a[0]) + fr(y * a[1])) + a[4]);
+    f[o + 4] = fr(fr(x * a[2]) + fr(y * a[3]));
+    f[o + 5] = sv[i * 4 + 2];
+    f[o + 6] = sv[i * 4 + 3];
+    f[o + 7] = t[0];
+    f[o + 8] = t[1];
+    f[o + 9] = t[2];
+    f[o + 10] = t[3];
+  }
+  gfx_batch_shape_commit(s, base, n, m);
+}
+
+/** gfx_spr_add_billboard_rot with the point at p[po..po + 2]. */
+export function gfx_spr_add_billboard_rot_v(m: Float32Array, p: Float32Array, po: number): void {
+  const a = spr_a;
+  a[0] = m[0];
+  a[1] = m[1];
+  a[2] = m[2];
+  a[3] = m[3];
+  a[4] = 0;
+  spr_add_v(SPR_BILLBOARD, p, po);
+}
+
+/** gfx_spr_add_stretched_rot with the point at p[po..po + 2] and the stretch vector at d[dofs..dofs + 2]. */
+export function gfx_spr_add_stretched_rot_v(
+  p: Float32Array, po: number, d: Float32Array, dofs: number, m: Float32Array,
+): void {
+  const a = spr_a;
+  a[0] = m[0];
+  a[1] = m[1];
+  a[2] = m[2];
+  a[3] = m[3];
+  a[4] = 0;
+  a[5] = d[dofs];
+  a[6] = d[dofs + 1];
+  a[7] = d[dofs + 2];
+  spr_add_v(SPR_STRETCHED, p, po);
+}

@@ -1,0 +1,78 @@
+// The race screen's place in the core: its frame handler, the world frame's
+// two race stages, the race's parts of the new-run and race-start set-ups,
+// and what the physics step and the HUD read of the race screen's globals.
+//
+// New run:     distance, race time and distance pay-out 0; no ragdolls;
+//              the run's smash and bounty counts 0.
+// Race start:  spawn cooldown 75, rivals' throttle 0.5, difficulty step 0
+//              with its timer at 60, lost delay and log marks 0; the car
+//              reactions' cooldowns, guards and counts 0; the physics clock,
+//              the player's steering state and the contact-sound cooldowns
+//              reset.
+import {
+  SLOT_NEW_RUN_RACE, SLOT_RACE_START_RACE, SLOT_RACE_TICK, fn_set,
+} from '../core/fn_table';
+import { hud_links } from '../frontend/hud_state';
+import { phys_race_reset, phys_step_link } from '../physics/physics';
+import { SLOT_RACE_COMBAT_TICK, SLOT_RACE_FX_TICK } from '../render/world_slots';
+import { car_hit_state, car_hit_state_reset } from './car_links';
+import { race_combat_tick } from './race_combat';
+import { race_fx_tick } from './race_fx';
+import { race_run, race_run_new_run, race_run_start } from './race_run';
+import { race_tick } from './race_tick';
+import { ragdoll_reset, ragdoll_tab } from './ragdoll';
+import { fx_new_run } from '../render/fx_records';
+
+/** The new-run set-up's race part. */
+export function race_new_run(): void {
+  race_run_new_run();
+  // damage smoke idle, fires out and spark trails cleared for the new run
+  fx_new_run();
+  ragdoll_reset();
+  car_hit_state.race_smashed = 0;
+  car_hit_state.race_bounties = 0;
+}
+
+/** The race-start set-up's race part. */
+export function race_start(): void {
+  race_run_start();
+  car_hit_state_reset();
+  phys_race_reset();
+}
+
+/**
+ * What the 240 Hz step reads of the race: the difficulty step (the player's
+ * drive takes its gearing from that car model) and the rivals' throttle,
+ * read live from `race_run`. `title_seen` belongs to the HUD, which writes it
+ * here; its value is carried over from the record this replaces.
+ */
+function race_phys_view(title_seen: number): { title_seen: number; diff_step: number; ai_throttle: number } {
+  return {
+    title_seen,
+    get diff_step(): number {
+      return race_run.diff_step;
+    },
+    set diff_step(v: number) {
+      race_run.diff_step = v;
+    },
+    get ai_throttle(): number {
+      return race_run.ai_throttle;
+    },
+    set ai_throttle(v: number) {
+      race_run.ai_throttle = v;
+    },
+  };
+}
+
+/** Start-up: the race screen's slots and links. */
+export function race_screen_init(): void {
+  fn_set(SLOT_RACE_TICK, race_tick, 'race_tick');
+  fn_set(SLOT_RACE_FX_TICK, race_fx_tick, 'race_fx_tick');
+  fn_set(SLOT_RACE_COMBAT_TICK, race_combat_tick, 'race_combat_tick');
+  fn_set(SLOT_NEW_RUN_RACE, race_new_run, 'race_new_run');
+  fn_set(SLOT_RACE_START_RACE, race_start, 'race_start');
+  const L = phys_step_link;
+  L.ragdoll = ragdoll_tab;
+  L.race = race_phys_view(L.race.title_seen);
+  hud_links.speed_gauge = race_run.speed_gauge;
+}
