@@ -21,6 +21,7 @@ import {
   trk_frame_at, trk_lift_tab, trk_near, trk_obst_tab, trk_pendulum_tab, trk_probe, trk_probe_out, trk_pt, trk_ring,
   trk_side_prop_tab, trk_spinner, trk_spinner_upd,
 } from '../road/road';
+import { race_input } from '../frontend/screens';
 import { APP_NEW_RUN, APP_RACE, app_state, app_state_set } from './app_state';
 import { core_create } from './core';
 import { fn_get } from './fn_table';
@@ -139,26 +140,54 @@ describe('a run of the real core', () => {
     core._kt_tch_end(640, 360, 7);
     for (let i = 0; i < 600 && run_state.game_mode !== GM_RACE; i++) tick(1);
     expect(run_state.game_mode).toBe(GM_RACE);
-    const p0 = car_z(0);
-    const x0 = body_pos[car_state[0].body * 3] + phys_origin.offset[0];
-    const rivals0 = [1, 2, 3, 4].filter((i) => car_state[i].state !== 255).map((i) => [i, car_z(i)]);
-    tick(600);
-    expect(car_state[0].state).not.toBe(255);
-    expect(car_z(0) - p0).toBeGreaterThan(100);
-    // on the road surface, not fallen through it or off its side
     const c = car_state[0];
     const o = phys_origin.offset;
-    const x = body_pos[c.body * 3] + o[0];
-    probe.valid = 0;
-    trk_probe(probe, x, car_z(0));
-    expect(probe.valid).toBe(1);
-    expect(Math.abs(body_pos[c.body * 3 + 1] + o[1] - probe.pos[1])).toBeLessThan(3);
-    expect(Math.abs(x - x0)).toBeLessThan(12);
+    const x0 = body_pos[c.body * 3] + o[0];
+    const rivals0 = [1, 2, 3, 4].filter((i) => car_state[i].state !== 255).map((i) => [i, car_z(i)]);
+    // Drive for 10 s or until the car is wrecked (the road has obstacles now),
+    // checking every 10 frames that it keeps to the road surface.
+    let z = car_z(0);
+    let dist = 0;
+    let frames = 0;
+    const off_road: number[] = [];
+    while (frames < 600) {
+      tick(10);
+      if (c.wrecked !== 0) break;
+      frames += 10;
+      let d = car_z(0) - z;
+      if (d < -1024) d += 2048; // the world moved back along the road
+      dist += d;
+      z = car_z(0);
+      if (c.airborne !== 0) continue;
+      const x = body_pos[c.body * 3] + o[0];
+      probe.valid = 0;
+      trk_probe(probe, x, z);
+      if (probe.valid !== 1 || !(Math.abs(body_pos[c.body * 3 + 1] + o[1] - probe.pos[1]) < 3) || !(Math.abs(x - x0) < 12)) {
+        off_road.push(frames);
+      }
+    }
+    expect(frames).toBeGreaterThanOrEqual(180);
+    expect(dist / (frames / 60)).toBeGreaterThan(25);
+    expect(off_road).toEqual([]);
     // the per-car 60 Hz step has shifted up through the gears
     expect(c.gear).toBeGreaterThan(0);
     const moved = rivals0.filter(([i, z]) => car_state[i].state !== 255 && car_z(i) - z > 50);
     expect(moved.length).toBeGreaterThan(0);
     expect(bodies_not_finite()).toEqual([]);
+  });
+
+  test('the keys reach the drive step through the one input record, and the publisher pause clears them there', () => {
+    const inp = phys_step_link.race_input;
+    expect(inp).toBe(race_input);
+    run_state.game_mode = GM_RACE; // the keys count only while racing
+    core._kt_key_dwn(37);
+    core._kt_key_dwn(87);
+    expect([inp.key_left, inp.key_fwd, run_state.key_left]).toEqual([1, 1, 1]);
+    core._zk_cb(3, 1);
+    expect([inp.key_left, run_state.key_left]).toEqual([0, 0]);
+    core._zk_cb(3, 0);
+    core._kt_key_up(87);
+    expect(inp.key_fwd).toBe(0);
   });
 
   test('run after run, a new run hands every body back to the pool', () => {

@@ -9,7 +9,9 @@
  * menu buttons (the publisher's link, the core's `app_snd_toggle` and
  * `app_ad_menu`) are installed here only where the widget set-up has not
  * filled their slots already. The race screen's handlers, HUD and overlay
- * stage come with `race_screen_reset`.
+ * stage come with `race_screen_reset`; the player's end of a run, the
+ * results panel, the new-car dialog and its preview put their functions into
+ * the race's hooks, the HUD's links and continuation 94 with their resets.
  */
 import {
   SLOT_APP_AD_MENU, SLOT_CONT_MENU, SLOT_NEXT_GAME_OVER, SLOT_NEXT_GARAGE, SLOT_NEXT_RESTART,
@@ -21,6 +23,10 @@ import { scr_boot_tick } from './boot';
 import { next_game_over, next_garage, next_restart, scr_fade_tick } from './fade';
 import { new_run_reset, scr_level_build_tick } from './new_run';
 import { race_screen_reset } from './race_screen';
+import { new_car_reset } from './new_car';
+import { newcar_preview_reset } from './newcar_preview';
+import { player_lost_reset } from './player_lost';
+import { results_reset } from './results';
 import { cont_menu, ui_brand_open, ui_pause_btn, ui_pause_toggle, ui_unpause } from './pause';
 import { SLOT_APP_SND_TOGGLE, SLOT_BRAND_PAUSE, SLOT_UI_PAUSE_BTN, SLOT_UI_PAUSE_TOGGLE } from './widget_slots';
 
@@ -33,6 +39,10 @@ export {
   ui_pause_toggle, ui_pause_btn, ui_unpause, cont_menu, ui_brand_open, ui_pause_draw, PAUSE_SND_LEVEL, TEX_BRAND, TEX_UI,
 } from './pause';
 export { hud_new_run, hud_race_start } from './race_screen';
+export { race_player_lost, results, lost_money_bank, SND_LOST, SND_TICK } from './player_lost';
+export { ui_results_draw, ui_results_score_draw, cont_results } from './results';
+export { ui_dlg_draw, ui_dlg_stats_draw } from './new_car';
+export { ui_newcar_preview_draw, TEX_CAR_2 } from './newcar_preview';
 export { race_input, race_input_rec } from './race_input';
 export { ui_race_key_dwn, ui_race_run_start, ui_race_tch_beg, ui_race_tch_end } from './race_screen_input';
 export { hud_race_draw, hud_gauge_fill_set, TEX_NOTICE } from './hud';
@@ -64,4 +74,8 @@ export function ui_screens_reset(): void {
   new_run_reset();
   screens_slots_install();
   race_screen_reset();
+  player_lost_reset();
+  results_reset();
+  new_car_reset();
+  newcar_preview_reset();
 }

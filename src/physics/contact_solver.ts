@@ -30,7 +30,8 @@ import {
 import { phys_shape_fns } from './body_pool';
 import { phys_collide, phys_contacts } from './collide';
 import {
-  phys_grid_compact, phys_grid_insert, phys_grid_marks_clear, phys_grid_pool, phys_grid_remove,
+  phys_grid_compact, phys_grid_insert, phys_grid_marks_clear, phys_grid_move_from, phys_grid_move_to, phys_grid_pool,
+  phys_grid_remove,
 } from './grid_broadphase';
 import { CONTACT_F, type phys_manifold } from './manifold';
 
@@ -69,7 +70,7 @@ function integrate_body(i: number, fl: number): void {
   const lv = body_lin_vel;
   const av = body_ang_vel;
   {
-    phys_grid_remove(i);
+    phys_grid_move_from(i);
     const o = i * 3;
     const k = fr(PHYS_DT / fr(body_mass[i] + PHYS_EPS));
     let vx = fr(fr(fr(body_force[o] * k) + lv[o]) * LIN_DAMP);
@@ -123,42 +124,51 @@ function integrate_body(i: number, fl: number): void {
 
     inertia_world_update(i);
     phys_shape_fns.aabb[body_shape[i]](i);
-    phys_grid_insert(i);
+    phys_grid_move_to(i);
   }
 }
 
-const iw_r = new Float32Array(9);
-const iw_t = new Float32Array(9);
-
 /** World inverse inertia R L R^T from the body's current orientation. */
 export function inertia_world_update(i: number): void {
-  const r = iw_r;
   const q = i * 4;
   const x = body_rot[q], y = body_rot[q + 1], z = body_rot[q + 2], w = body_rot[q + 3];
   const xx = fr(x * x), yy = fr(y * y), zz = fr(z * z);
   const xy = fr(x * y), xz = fr(x * z), yz = fr(y * z);
   const xw = fr(x * w), yw = fr(y * w), zw = fr(z * w);
-  r[0] = fr(1 - fr(2 * fr(yy + zz)));
-  r[1] = fr(2 * fr(xy - zw));
-  r[2] = fr(2 * fr(xz + yw));
-  r[3] = fr(2 * fr(xy + zw));
-  r[4] = fr(1 - fr(2 * fr(xx + zz)));
-  r[5] = fr(2 * fr(yz - xw));
-  r[6] = fr(2 * fr(xz - yw));
-  r[7] = fr(2 * fr(yz + xw));
-  r[8] = fr(1 - fr(2 * fr(xx + yy)));
+  const r0 = fr(1 - fr(2 * fr(yy + zz)));
+  const r1 = fr(2 * fr(xy - zw));
+  const r2 = fr(2 * fr(xz + yw));
+  const r3 = fr(2 * fr(xy + zw));
+  const r4 = fr(1 - fr(2 * fr(xx + zz)));
+  const r5 = fr(2 * fr(yz - xw));
+  const r6 = fr(2 * fr(xz - yw));
+  const r7 = fr(2 * fr(yz + xw));
+  const r8 = fr(1 - fr(2 * fr(xx + yy)));
   const L = body_inv_inertia_local;
   const m = i * 9;
-  const t = iw_t;
+  const l0 = L[m], l1 = L[m + 1], l2 = L[m + 2], l3 = L[m + 3], l4 = L[m + 4], l5 = L[m + 5];
+  const l6 = L[m + 6], l7 = L[m + 7], l8 = L[m + 8];
   // t = R L
-  for (let a = 0; a < 3; a++)
-    for (let b = 0; b < 3; b++)
-      t[a * 3 + b] = fr(fr(fr(r[a * 3] * L[m + b]) + fr(r[a * 3 + 1] * L[m + 3 + b])) + fr(r[a * 3 + 2] * L[m + 6 + b]));
+  const t0 = fr(fr(fr(r0 * l0) + fr(r1 * l3)) + fr(r2 * l6));
+  const t1 = fr(fr(fr(r0 * l1) + fr(r1 * l4)) + fr(r2 * l7));
+  const t2 = fr(fr(fr(r0 * l2) + fr(r1 * l5)) + fr(r2 * l8));
+  const t3 = fr(fr(fr(r3 * l0) + fr(r4 * l3)) + fr(r5 * l6));
+  const t4 = fr(fr(fr(r3 * l1) + fr(r4 * l4)) + fr(r5 * l7));
+  const t5 = fr(fr(fr(r3 * l2) + fr(r4 * l5)) + fr(r5 * l8));
+  const t6 = fr(fr(fr(r6 * l0) + fr(r7 * l3)) + fr(r8 * l6));
+  const t7 = fr(fr(fr(r6 * l1) + fr(r7 * l4)) + fr(r8 * l7));
+  const t8 = fr(fr(fr(r6 * l2) + fr(r7 * l5)) + fr(r8 * l8));
   // W = t R^T
   const W = body_inv_inertia_world;
-  for (let a = 0; a < 3; a++)
-    for (let b = 0; b < 3; b++)
-      W[m + a * 3 + b] = fr(fr(fr(t[a * 3] * r[b * 3]) + fr(t[a * 3 + 1] * r[b * 3 + 1])) + fr(t[a * 3 + 2] * r[b * 3 + 2]));
+  W[m] = fr(fr(fr(t0 * r0) + fr(t1 * r1)) + fr(t2 * r2));
+  W[m + 1] = fr(fr(fr(t0 * r3) + fr(t1 * r4)) + fr(t2 * r5));
+  W[m + 2] = fr(fr(fr(t0 * r6) + fr(t1 * r7)) + fr(t2 * r8));
+  W[m + 3] = fr(fr(fr(t3 * r0) + fr(t4 * r1)) + fr(t5 * r2));
+  W[m + 4] = fr(fr(fr(t3 * r3) + fr(t4 * r4)) + fr(t5 * r5));
+  W[m + 5] = fr(fr(fr(t3 * r6) + fr(t4 * r7)) + fr(t5 * r8));
+  W[m + 6] = fr(fr(fr(t6 * r0) + fr(t7 * r1)) + fr(t8 * r2));
+  W[m + 7] = fr(fr(fr(t6 * r3) + fr(t7 * r4)) + fr(t8 * r5));
+  W[m + 8] = fr(fr(fr(t6 * r6) + fr(t7 * r7)) + fr(t8 * r8));
 }
 
 // ---------------------------------------------------------------------------
@@ -196,6 +206,9 @@ function ang_term(m: number): void {
   sv[9] = fr(fr(fr(sv[3] * cx) + fr(sv[4] * cy)) + fr(sv[5] * cz));
 }
 
+// The static pass works in locals: the body's velocities for the whole
+// manifold, its world inverse inertia (fixed during the pass), and the
+// cross products written out, each rounded as the formulas above say.
 function solve_static(mf: phys_manifold): void {
   const b = mf.b;
   const n = mf.count;
@@ -203,8 +216,11 @@ function solve_static(mf: phys_manifold): void {
   const o = b * 3;
   const m9 = b * 9;
   const im = fr(1 / fr(body_mass[b] + PHYS_EPS));
-  const e = body_restitution[b];
+  const e1 = fr(1 + body_restitution[b]);
   const mu = body_friction[b];
+  const W = body_inv_inertia_world;
+  const w0 = W[m9], w1 = W[m9 + 1], w2 = W[m9 + 2], w3 = W[m9 + 3], w4 = W[m9 + 4], w5 = W[m9 + 5];
+  const w6 = W[m9 + 6], w7 = W[m9 + 7], w8 = W[m9 + 8];
   const px = body_pos[o], py = body_pos[o + 1], pz = body_pos[o + 2];
   let vx = body_lin_vel[o], vy = body_lin_vel[o + 1], vz = body_lin_vel[o + 2];
   let wx = body_ang_vel[o], wy = body_ang_vel[o + 1], wz = body_ang_vel[o + 2];
@@ -218,29 +234,46 @@ function solve_static(mf: phys_manifold): void {
     const vpz = fr(vz + fr(fr(wx * ry) - fr(wy * rx)));
     const vn = fr(fr(fr(nx * vpx) + fr(ny * vpy)) + fr(nz * vpz));
     if (vn < 0) continue;
-    sv[0] = rx; sv[1] = ry; sv[2] = rz;
-    sv[3] = nx; sv[4] = ny; sv[5] = nz;
-    ang_term(m9);
-    const K = fr(im + sv[9]);
-    const j = K > PHYS_EPS ? fr(fr(fr(1 + e) * vn) / fr(K * n)) : 0;
+    // K = m' + n . ((W (r x n)) x r)
+    let cx = fr(fr(ry * nz) - fr(rz * ny));
+    let cy = fr(fr(rz * nx) - fr(rx * nz));
+    let cz = fr(fr(rx * ny) - fr(ry * nx));
+    let ax = fr(fr(fr(w0 * cx) + fr(w1 * cy)) + fr(w2 * cz));
+    let ay = fr(fr(fr(w3 * cx) + fr(w4 * cy)) + fr(w5 * cz));
+    let az = fr(fr(fr(w6 * cx) + fr(w7 * cy)) + fr(w8 * cz));
+    let kx = fr(fr(ay * rz) - fr(az * ry));
+    let ky = fr(fr(az * rx) - fr(ax * rz));
+    let kz = fr(fr(ax * ry) - fr(ay * rx));
+    const K = fr(im + fr(fr(fr(nx * kx) + fr(ny * ky)) + fr(nz * kz)));
+    const j = K > PHYS_EPS ? fr(fr(e1 * vn) / fr(K * n)) : 0;
     const jx = fr(nx * j), jy = fr(ny * j), jz = fr(nz * j);
     vx = fr(vx - fr(jx * im));
     vy = fr(vy - fr(jy * im));
     vz = fr(vz - fr(jz * im));
-    sv[3] = jx; sv[4] = jy; sv[5] = jz;
-    w_cross(m9);
-    wx = fr(wx - sv[6]);
-    wy = fr(wy - sv[7]);
-    wz = fr(wz - sv[8]);
+    // w -= W (r x j)
+    cx = fr(fr(ry * jz) - fr(rz * jy));
+    cy = fr(fr(rz * jx) - fr(rx * jz));
+    cz = fr(fr(rx * jy) - fr(ry * jx));
+    wx = fr(wx - fr(fr(fr(w0 * cx) + fr(w1 * cy)) + fr(w2 * cz)));
+    wy = fr(wy - fr(fr(fr(w3 * cx) + fr(w4 * cy)) + fr(w5 * cz)));
+    wz = fr(wz - fr(fr(fr(w6 * cx) + fr(w7 * cy)) + fr(w8 * cz)));
     // friction from the velocity before the normal impulse
     const sx = fr(vpx - fr(nx * vn)), sy = fr(vpy - fr(ny * vn)), sz = fr(vpz - fr(nz * vn));
     const s2 = fr(fr(fr(sx * sx) + fr(sy * sy)) + fr(sz * sz));
     if (!(s2 >= PHYS_EPS)) continue;
     const sl = fr(Math.sqrt(s2));
     const ux = fr(sx / sl), uy = fr(sy / sl), uz = fr(sz / sl);
-    sv[3] = ux; sv[4] = uy; sv[5] = uz;
-    ang_term(m9);
-    const Kt = fr(im + sv[9]);
+    // Kt = m' + u . ((W (r x u)) x r)
+    cx = fr(fr(ry * uz) - fr(rz * uy));
+    cy = fr(fr(rz * ux) - fr(rx * uz));
+    cz = fr(fr(rx * uy) - fr(ry * ux));
+    ax = fr(fr(fr(w0 * cx) + fr(w1 * cy)) + fr(w2 * cz));
+    ay = fr(fr(fr(w3 * cx) + fr(w4 * cy)) + fr(w5 * cz));
+    az = fr(fr(fr(w6 * cx) + fr(w7 * cy)) + fr(w8 * cz));
+    kx = fr(fr(ay * rz) - fr(az * ry));
+    ky = fr(fr(az * rx) - fr(ax * rz));
+    kz = fr(fr(ax * ry) - fr(ay * rx));
+    const Kt = fr(im + fr(fr(fr(ux * kx) + fr(uy * ky)) + fr(uz * kz)));
     if (!(Kt > PHYS_EPS)) continue;
     const g = fr(sl / Kt);
     if (g < PHYS_EPS) continue;
@@ -250,11 +283,12 @@ function solve_static(mf: phys_manifold): void {
     vx = fr(vx - fr(fx * im));
     vy = fr(vy - fr(fy * im));
     vz = fr(vz - fr(fz * im));
-    sv[3] = fx; sv[4] = fy; sv[5] = fz;
-    w_cross(m9);
-    wx = fr(wx - sv[6]);
-    wy = fr(wy - sv[7]);
-    wz = fr(wz - sv[8]);
+    cx = fr(fr(ry * fz) - fr(rz * fy));
+    cy = fr(fr(rz * fx) - fr(rx * fz));
+    cz = fr(fr(rx * fy) - fr(ry * fx));
+    wx = fr(wx - fr(fr(fr(w0 * cx) + fr(w1 * cy)) + fr(w2 * cz)));
+    wy = fr(wy - fr(fr(fr(w3 * cx) + fr(w4 * cy)) + fr(w5 * cz)));
+    wz = fr(wz - fr(fr(fr(w6 * cx) + fr(w7 * cy)) + fr(w8 * cz)));
   }
   body_lin_vel[o] = vx;
   body_lin_vel[o + 1] = vy;
@@ -386,7 +420,7 @@ function push_static(mf: phys_manifold): void {
     const d = fr(c[co + 6] - STATIC_SLOP);
     if (!(d >= 0)) continue;
     if (moved === 0) {
-      phys_grid_remove(b);
+      phys_grid_move_from(b);
       moved = 1;
     }
     const h = fr(d / 2);
@@ -396,7 +430,7 @@ function push_static(mf: phys_manifold): void {
   }
   if (moved !== 0) {
     phys_shape_fns.aabb[body_shape[b]](b);
-    phys_grid_insert(b);
+    phys_grid_move_to(b);
   }
 }
 

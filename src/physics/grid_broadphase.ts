@@ -60,8 +60,6 @@ export function phys_grid_extent_init(): void {
 /** The range of one box: x0, y0, z0, x1, y1, z1 (ends exclusive); all zero when empty. */
 export const grid_range = new Uint32Array(6);
 
-const GRID_N = [GRID_NX, GRID_NY, GRID_NZ] as const;
-
 function cell_trunc(v: number): number {
   return v >= 0 && v < 4294967296 ? Math.trunc(v) : 0;
 }
@@ -74,24 +72,36 @@ function cell_trunc(v: number): number {
 export function phys_grid_cell_range(
   out: Uint32Array, mn: ArrayLike<number>, mx: ArrayLike<number>, mo: number,
 ): void {
-  for (let a = 0; a < 3; a++) {
-    const lo = mn[mo + a];
-    const c = lo < 0 ? 0 : cell_trunc(fr(fr(lo / phys_grid_extent[a]) * GRID_N[a]));
-    if (c > GRID_N[a] - 1) {
-      out.fill(0);
-      return;
-    }
-    out[a] = c;
-  }
-  for (let a = 0; a < 3; a++) {
-    const hi = mx[mo + a];
-    if (hi < 0) {
-      out.fill(0);
-      return;
-    }
-    const h = cell_trunc(fr(fr(hi / phys_grid_extent[a]) * GRID_N[a]));
-    out[3 + a] = h < GRID_N[a] ? h + 1 : GRID_N[a];
-  }
+  const ex = phys_grid_extent[0], ey = phys_grid_extent[1], ez = phys_grid_extent[2];
+  const lx = mn[mo], ly = mn[mo + 1], lz = mn[mo + 2];
+  const cx = lx < 0 ? 0 : cell_trunc(fr(fr(lx / ex) * GRID_NX));
+  if (cx > GRID_NX - 1) return range_empty(out);
+  const cy = ly < 0 ? 0 : cell_trunc(fr(fr(ly / ey) * GRID_NY));
+  if (cy > GRID_NY - 1) return range_empty(out);
+  const cz = lz < 0 ? 0 : cell_trunc(fr(fr(lz / ez) * GRID_NZ));
+  if (cz > GRID_NZ - 1) return range_empty(out);
+  const hx = mx[mo], hy = mx[mo + 1], hz = mx[mo + 2];
+  if (hx < 0) return range_empty(out);
+  const ux = cell_trunc(fr(fr(hx / ex) * GRID_NX));
+  if (hy < 0) return range_empty(out);
+  const uy = cell_trunc(fr(fr(hy / ey) * GRID_NY));
+  if (hz < 0) return range_empty(out);
+  const uz = cell_trunc(fr(fr(hz / ez) * GRID_NZ));
+  out[0] = cx;
+  out[1] = cy;
+  out[2] = cz;
+  out[3] = ux < GRID_NX ? ux + 1 : GRID_NX;
+  out[4] = uy < GRID_NY ? uy + 1 : GRID_NY;
+  out[5] = uz < GRID_NZ ? uz + 1 : GRID_NZ;
+}
+
+function range_empty(out: Uint32Array): void {
+  out[0] = 0;
+  out[1] = 0;
+  out[2] = 0;
+  out[3] = 0;
+  out[4] = 0;
+  out[5] = 0;
 }
 
 // ---------------------------------------------------------------------------
@@ -123,7 +133,8 @@ function pool_alloc(cell: number, cap: number): number {
       host.host_oom();
       return 0;
     }
-    grown.set(p.data.subarray(0, p.len));
+    const old = p.data;
+    for (let i = 0; i < p.len; i++) grown[i] = old[i];
     p.data = grown;
   }
   const d = p.data;
@@ -149,21 +160,22 @@ function cell_insert(c: number, id: number): void {
   if (at < n && ids[base + at] === id) return;
   if (!spilled && n === 7) {
     const off = pool_alloc(c, 16);
-    phys_grid_pool.data.set(grid_cell_ids.subarray(base, base + n), off);
+    const d = phys_grid_pool.data;
+    for (let i = 0; i < n; i++) d[off + i] = grid_cell_ids[base + i];
     grid_cell_pool_off[c] = off;
     grid_cell_pool_cap[c] = 16;
     spilled = CELL_SPILLED;
   } else if (spilled && grid_cell_pool_cap[c] <= n + 1) {
     const off = pool_alloc(c, n + 17);
     const d = phys_grid_pool.data; // after a possible growth
-    d.copyWithin(off, base, base + n);
+    for (let i = 0; i < n; i++) d[off + i] = d[base + i]; // the new block lies above the old
     pool_release(base);
     grid_cell_pool_off[c] = off;
     grid_cell_pool_cap[c] = n + 17;
   }
   ids = spilled ? phys_grid_pool.data : grid_cell_ids;
   base = spilled ? grid_cell_pool_off[c] : c * CELL_INLINE;
-  ids.copyWithin(base + at + 1, base + at, base + n);
+  for (let i = base + n; i > base + at; i--) ids[i] = ids[i - 1];
   ids[base + at] = id;
   grid_cell_count[c] = spilled | (n + 1) | CELL_MARK;
 }
@@ -176,14 +188,33 @@ function cell_remove(c: number, id: number): void {
   const base = spilled ? grid_cell_pool_off[c] : c * CELL_INLINE;
   const at = cell_find(ids, base, n, id);
   if (at >= n || ids[base + at] !== id) return;
-  ids.copyWithin(base + at, base + at + 1, base + n);
+  for (let i = base + at; i < base + n - 1; i++) ids[i] = ids[i + 1];
   const left = n - 1;
   grid_cell_count[c] = (w & (CELL_SPILLED | CELL_MARK)) | left;
   if (spilled && left <= 2) {
-    grid_cell_ids.set(ids.subarray(base, base + left), c * CELL_INLINE);
+    const inl = c * CELL_INLINE;
+    for (let i = 0; i < left; i++) grid_cell_ids[inl + i] = ids[base + i];
     grid_cell_count[c] &= ~CELL_SPILLED;
     pool_release(base);
   }
+}
+
+/**
+ * Removing the id from a cell and inserting it again at once, when that
+ * leaves the cell as it was but for MARK: the id is there and the removal
+ * would not bring a spilled list back inline. 1 when it did so.
+ */
+function cell_touch(c: number, id: number): number {
+  const w = grid_cell_count[c];
+  const spilled = w & CELL_SPILLED;
+  const n = w & CELL_COUNT_MASK;
+  if (spilled && n <= 3) return 0;
+  const ids = spilled ? phys_grid_pool.data : grid_cell_ids;
+  const base = spilled ? grid_cell_pool_off[c] : c * CELL_INLINE;
+  const at = cell_find(ids, base, n, id);
+  if (at >= n || ids[base + at] !== id) return 0;
+  grid_cell_count[c] = w | CELL_MARK;
+  return 1;
 }
 
 /** Ids of a dynamic cell: the array and the offset of the first id in it. */
@@ -214,9 +245,62 @@ export function phys_grid_remove(body: number): void {
   body_flags[body] &= ~BODY_IN_GRID;
   const r = remove_range;
   phys_grid_cell_range(r, body_aabb_min, body_aabb_max, body * 3);
+  remove_cells(r, body);
+}
+
+function remove_cells(r: Uint32Array, body: number): void {
   for (let z = r[2]; z < r[5]; z++)
     for (let y = r[1]; y < r[4]; y++)
       for (let x = r[0]; x < r[3]; x++) cell_remove(x + 8 * z + 256 * y, body);
+}
+
+// A move: phys_grid_remove before the body's box changes and
+// phys_grid_insert after it, with no other grid edit between the two.
+const move_range = new Uint32Array(6);
+const move_state = { body: 65535 };
+
+/** The removal half of a move: notes the cells of the current box and clears IN_GRID. */
+export function phys_grid_move_from(body: number): void {
+  if (phys_lock.on !== 0 || body >= PHYS_MAX_BODIES) {
+    move_state.body = 65535;
+    return;
+  }
+  body_flags[body] &= ~BODY_IN_GRID;
+  phys_grid_cell_range(move_range, body_aabb_min, body_aabb_max, body * 3);
+  move_state.body = body;
+}
+
+/**
+ * The insertion half of a move, after the box has changed. Leaves the grid
+ * exactly as the removal and the insertion would: when the body covers the
+ * same cells as before, a cell the pair of edits would leave unchanged but
+ * for MARK only gets MARK.
+ */
+export function phys_grid_move_to(body: number): void {
+  if (move_state.body !== body) return;
+  move_state.body = 65535;
+  const o = move_range;
+  const r = insert_range;
+  phys_grid_cell_range(r, body_aabb_min, body_aabb_max, body * 3);
+  if (r[0] !== o[0] || r[1] !== o[1] || r[2] !== o[2] || r[3] !== o[3] || r[4] !== o[4] || r[5] !== o[5]) {
+    remove_cells(o, body);
+    for (let z = r[2]; z < r[5]; z++)
+      for (let y = r[1]; y < r[4]; y++)
+        for (let x = r[0]; x < r[3]; x++) cell_insert(x + 8 * z + 256 * y, body);
+  } else {
+    // the same cells: each cell's pair of edits is independent of the
+    // others' (nothing is allocated when an id leaves and comes back)
+    for (let z = r[2]; z < r[5]; z++)
+      for (let y = r[1]; y < r[4]; y++)
+        for (let x = r[0]; x < r[3]; x++) {
+          const c = x + 8 * z + 256 * y;
+          if (cell_touch(c, body) === 0) {
+            cell_remove(c, body);
+            cell_insert(c, body);
+          }
+        }
+  }
+  body_flags[body] |= BODY_IN_GRID;
 }
 
 // ---------------------------------------------------------------------------

@@ -20,7 +20,7 @@ import { host } from '../core/host';
 import { FX_CAR_EMITTER_N, fx_car_emitter } from './fx_records';
 import { fx_wave } from './fx_wave';
 import {
-  INST_FLOATS, inst_mdl_draw, inst_mdl_ready, inst_per_draw, inst_put, inst_quat_use, inst_quat_view,
+  INST_FLOATS, inst_mdl_draw, inst_mdl_ready, inst_per_draw, inst_quat_use, inst_quat_view,
 } from './inst_draw';
 import { mdl_view_of } from './mdl_view';
 
@@ -83,7 +83,15 @@ export function car_emitters_draw(): void {
       let C = fr(Math.sqrt(Math.max(fr(ONE_EPS - fr(S * S)), 0)));
       if (fr(k - 0.25) * fr(k - 0.75) < 0) C = -C;
       const gs = fr(g * S);
-      inst_put(inst, batch.n * INST_FLOATS, fr(gs * T[o + 3]), fr(gs * T[o + 4]), fr(gs * T[o + 5]), fr(g * C), x, y, z, 1);
+      const io = batch.n * INST_FLOATS;
+      inst[io] = fr(gs * T[o + 3]);
+      inst[io + 1] = fr(gs * T[o + 4]);
+      inst[io + 2] = fr(gs * T[o + 5]);
+      inst[io + 3] = fr(g * C);
+      inst[io + 4] = x;
+      inst[io + 5] = y;
+      inst[io + 6] = z;
+      inst[io + 7] = 1;
       batch.n++;
       if (batch.n >= batch.per) flush();
     }

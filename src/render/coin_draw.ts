@@ -64,8 +64,16 @@ function flush(): void {
   batch.draws++;
 }
 
+// the coin being added: quaternion (0, 0, 0, scale) and position
+const cq = Float32Array.of(0, 0, 0, 1);
+const cp = new Float32Array(3);
+
 function coin_add(x: number, y: number, z: number, g: number): void {
-  inst_put(inst, batch.n * INST_FLOATS, 0, 0, 0, g, x, y, z, 0);
+  cq[3] = g;
+  cp[0] = x;
+  cp[1] = y;
+  cp[2] = z;
+  inst_put(inst, batch.n * INST_FLOATS, cq, 0, cp, 0, 0);
   batch.n++;
   if (batch.n >= batch.per) flush();
 }

@@ -92,15 +92,17 @@ export function inst_mdl_draw(m: number, inst: Float32Array, n: number): void {
 
 /**
  * 1 when the box of model m, turned by the 3x3 rotation R (rows first) and
- * moved to (px, py, pz), may be inside `frustum_view`. Per world axis i the
- * box runs from p_i + sum_j min(R_ij lo_j, R_ij hi_j) to the same with max.
+ * moved to the point P[po..po+2], may be inside `frustum_view`. Per world
+ * axis i the box runs from p_i + sum_j min(R_ij lo_j, R_ij hi_j) to the
+ * same with max. (The point comes in an array: doubles passed one by one
+ * to a call that is not inlined are boxed, once per prop and frame.)
  */
-export function inst_cull(R: num_in, px: number, py: number, pz: number, m: number): number {
+export function inst_cull(R: num_in, P: num_in, po: number, m: number): number {
   const b = mdl_rec.box;
   const o = m * 6;
   const box = cull_box;
   for (let i = 0; i < 3; i++) {
-    let lo = i === 0 ? px : i === 1 ? py : pz;
+    let lo = P[po + i];
     let hi = lo;
     for (let j = 0; j < 3; j++) {
       const r = R[i * 3 + j];
@@ -115,18 +117,16 @@ export function inst_cull(R: num_in, px: number, py: number, pz: number, m: numb
   return mat_frustum_aabb(frustum_view, box);
 }
 
-/** Writes one instance at float offset o of `inst`. */
-export function inst_put(
-  inst: Float32Array, o: number, qx: number, qy: number, qz: number, qw: number, px: number, py: number, pz: number, pw: number,
-): void {
-  inst[o] = qx;
-  inst[o + 1] = qy;
-  inst[o + 2] = qz;
-  inst[o + 3] = qw;
-  inst[o + 4] = px;
-  inst[o + 5] = py;
-  inst[o + 6] = pz;
-  inst[o + 7] = pw;
+/** Writes one instance at float offset o of `inst`: quaternion Q[qo..qo+3], position P[po..po+2], flag w. */
+export function inst_put(inst: Float32Array, o: number, Q: num_in, qo: number, P: num_in, po: number, w: number): void {
+  inst[o] = Q[qo];
+  inst[o + 1] = Q[qo + 1];
+  inst[o + 2] = Q[qo + 2];
+  inst[o + 3] = Q[qo + 3];
+  inst[o + 4] = P[po];
+  inst[o + 5] = P[po + 1];
+  inst[o + 6] = P[po + 2];
+  inst[o + 7] = w;
 }
 
 export function inst_draw_reset(): void {

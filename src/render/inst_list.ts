@@ -147,8 +147,9 @@ function walk_flush(): void {
   walk.draws++;
 }
 
-function walk_add(px: number, py: number, pz: number): void {
-  inst_put(inst, walk.n * INST_FLOATS, iq[0], iq[1], iq[2], iq[3], px, py, pz, 1);
+/** Adds the instance (iq, ip). */
+function walk_add(): void {
+  inst_put(inst, walk.n * INST_FLOATS, iq, 0, ip, 0, 1);
   walk.n++;
   if (walk.n >= walk.per) walk_flush();
 }
@@ -203,15 +204,19 @@ export function draw_inst_list_interp<T extends inst_pair_rec>(L: inst_list<T>):
       continue;
     }
     if (r.body === TRK_NONE && inst_can_enter(r.block & 0x7f, p)) L.on_enter(r, i);
-    quat_slerp(iq, r.rot_prev, r.rot, t);
+    // A resting prop has the same rotation at both steps; blending it would
+    // only cost the call (whose fraction argument is boxed each time).
+    const a = r.rot_prev, b = r.rot;
+    if (a[0] === b[0] && a[1] === b[1] && a[2] === b[2] && a[3] === b[3]) iq.set(b);
+    else quat_slerp(iq, a, b, t);
     const q = r.pos_prev;
     ip[0] = fr(q[0] + fr(fr(p[0] - q[0]) * t));
     ip[1] = fr(q[1] + fr(fr(p[1] - q[1]) * t));
     ip[2] = fr(q[2] + fr(fr(p[2] - q[2]) * t));
     mat3_from_quat(rm, iq, 0);
-    if (inst_cull(rm, ip[0], ip[1], ip[2], L.mdl) !== 0) {
+    if (inst_cull(rm, ip, 0, L.mdl) !== 0) {
       r.block |= INST_VIS_BIT;
-      walk_add(ip[0], ip[1], ip[2]);
+      walk_add();
     } else {
       r.block &= ~INST_VIS_BIT;
     }
@@ -242,10 +247,11 @@ export function draw_inst_list<T extends inst_pose_rec>(L: inst_list<T>): void {
     }
     if (r.body === TRK_NONE && inst_can_enter(r.block, p)) L.on_enter(r, i);
     mat3_from_quat(rm, r.rot, 0);
-    if (inst_cull(rm, p[0], p[1], p[2], L.mdl) !== 0) {
+    if (inst_cull(rm, p, 0, L.mdl) !== 0) {
       r.vis = 1;
       iq.set(r.rot);
-      walk_add(p[0], p[1], p[2]);
+      ip.set(p);
+      walk_add();
     }
     i++;
   }
@@ -272,9 +278,10 @@ export function draw_inst_list_rm<T extends inst_rm_rec>(L: inst_list_rm<T>): vo
       continue;
     }
     if (r.collider === TRK_NONE && inst_can_enter(r.block, p)) L.on_enter(r, i);
-    if (inst_cull(r.frame, p[0], p[1], p[2], L.mdl) !== 0) {
+    if (inst_cull(r.frame, p, 0, L.mdl) !== 0) {
       iq.set(r.rot);
-      walk_add(p[0], p[1], p[2]);
+      ip.set(p);
+      walk_add();
     }
   }
   walk_flush();

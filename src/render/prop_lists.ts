@@ -139,6 +139,7 @@ export function draw_obst_list(): number {
 
 const arm_inst = new Float32Array(ARMS_PER_DRAW * INST_FLOATS);
 const arm_rm = new Float32Array(9);
+const arm_at = new Float32Array(3);
 const arm = { n: 0, per: 0, draws: 0 };
 
 function arms_flush(): void {
@@ -154,9 +155,11 @@ function arms_flush(): void {
   arm.draws++;
 }
 
-function arm_add(q: Float32Array, x: number, y: number, z: number): void {
-  if (inst_cull(arm_rm, x, y, z, MDL_PEND_ARM) === 0) return;
-  inst_put(arm_inst, arm.n * INST_FLOATS, q[0], q[1], q[2], q[3], x, y, z, 1);
+/** The arm at `arm_at`, turned by q (its matrix in `arm_rm`). */
+function arm_add(q: Float32Array): void {
+  const a = arm_at;
+  if (inst_cull(arm_rm, a, 0, MDL_PEND_ARM) === 0) return;
+  inst_put(arm_inst, arm.n * INST_FLOATS, q, 0, a, 0, 1);
   arm.n++;
   if (arm.n >= arm.per) arms_flush();
 }
@@ -178,11 +181,13 @@ export function pendulum_arms_draw(n: number): void {
     const z = p.pos[2];
     if (z > far) continue;
     const s = ((TRK_BLK_SAMPLES * p.block + 3) % TRK_SAMPLES) * 3;
-    const sx = trk_pt[s];
-    const y = fr(trk_pt[s + 1] + H);
     mat3_from_quat(arm_rm, p.rot, 0);
-    arm_add(p.rot, sx, y, fr(z - PEND_ARM_DZ));
-    arm_add(p.rot, sx, y, fr(z + PEND_ARM_DZ));
+    arm_at[0] = trk_pt[s];
+    arm_at[1] = fr(trk_pt[s + 1] + H);
+    arm_at[2] = fr(z - PEND_ARM_DZ);
+    arm_add(p.rot);
+    arm_at[2] = fr(z + PEND_ARM_DZ);
+    arm_add(p.rot);
   }
   arms_flush();
 }

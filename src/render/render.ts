@@ -5,9 +5,11 @@
  * visual effects, the car-following emitters, the combo burst, debris and
  * shard bursts), the tyre-mark strips, the race camera and the world frame
  * (its stage order, the render interpolation and the wrong-way respawn),
- * and its drawing stages built so far: the car shadow pass, the terrain,
- * sky dome and low plane with the combo burst and debris, and the sky
- * points with the track-side lights.
+ * and its drawing stages built so far: the car shadow pass, the car colour
+ * and dissolve passes with the wheels, guns and wreck pieces, the terrain,
+ * sky dome and low plane with the combo burst and debris, the sky
+ * points with the track-side lights, and the prop instance lists with the
+ * first world drawing stage (car emitters, coins, props, road blocks).
  * Every table exists for the whole program and starts zeroed; `fx_new_run`
  * is the new-run set-up's part and `render_reset` returns everything to the
  * program-start state.

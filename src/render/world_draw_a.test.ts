@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import type { FakeHost } from '../../test/doubles/fake_host';
 import { mdl_rec } from '../core/asset_rec';
 import { economy } from '../core/economy';
-import { fn_set } from '../core/fn_table';
+import { fn_call0, fn_name, fn_set } from '../core/fn_table';
 import { app_frame_time } from '../core/frame_clock';
 import { emit_dir_tab } from '../core/fx_tables';
 import {
@@ -19,13 +19,14 @@ import { COIN_PAY, MDL_COIN, coins_draw } from './coin_draw';
 import { GL_ARRAY_BUFFER, expect_close, mdl_resident_make } from './draw_test_kit';
 import { fx_car_emitter } from './fx_records';
 import { inst_quat } from './inst_draw';
-import { MDL_PEND_ARM, pendulum_arms_draw } from './prop_lists';
 import {
   BLK_SHADOW_RANGE, MDL_JUMP_BLOCK, MDL_LIFT_BLOCK, MDL_LIFT_GATE, MDL_STAIRS, road_blocks_draw,
 } from './road_block_draw';
 import { world_draw_a } from './world_draw_a';
-import { SLOT_WORLD_DRAW_B } from './world_slots';
-import { draws_of, ib_of, inst_uploads, pendulum_put, prop_world } from './prop_test_kit';
+import { SLOT_DRAW_OBST_LIST, SLOT_WORLD_DRAW_A, SLOT_WORLD_DRAW_B } from './world_slots';
+import { render_init } from './render';
+import { MDL_OBST, MDL_PEND_ARM, pendulum_arms_draw } from './prop_lists';
+import { draws_of, ib_of, inst_uploads, obst_put, pendulum_put, prop_world } from './prop_test_kit';
 
 const EYE = [0, 3, -10];
 
@@ -457,5 +458,16 @@ describe('the whole stage', () => {
     expect(progs).toEqual(['shd', 'blk']);
     expect(h.calls_of('glDrawElements').length).toBe(5);
     expect(ib_of(MDL_COIN)).toBeGreaterThan(0);
+  });
+});
+
+describe('start-up', () => {
+  test('the stage and the obstacle list take their world frame slots', () => {
+    render_init();
+    expect(fn_name(SLOT_WORLD_DRAW_A)).toBe('world_draw_a');
+    mdl_resident_make(MDL_OBST);
+    obst_put(0, 0, 0, 30);
+    expect(fn_call0(SLOT_DRAW_OBST_LIST)).toBe(1);
+    expect(draws_of(h, MDL_OBST)).toEqual([1]);
   });
 });
