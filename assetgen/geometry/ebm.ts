@@ -3,7 +3,7 @@
 // .ebm, little-endian:
 //   0   8 bytes   header: "EBM1", u16 vertex count, u16 entry count (the
 //                 engine does not read it; tools and tests do)
-//   8   19 x n    vertices: f32 x, y, z; i16 u, v (normalised, 32767 = 1);
+//   8   19 x n    vertices: f32 x, y, z; i16 u, v (4095.875 = 1, so up to 8);
 //                 i8 normal x, y, z (127 = 1)
 //   ..  2 x m     u16 indices of every sub-mesh entry, entry after entry
 //                 (level 0 first), so entry j starts at twice the sum of the
@@ -32,6 +32,9 @@ export interface ebm_file {
   idx: Uint16Array;
 }
 
+/** Texture coordinates are stored at 4095.875 per unit (the mesh programs scale the normalised shorts by 8). */
+export const UV_UNIT = 4095.875;
+
 function q_unit(x: number, scale: number, lo: number, hi: number): number {
   return Math.max(lo, Math.min(hi, Math.round(x * scale)));
 }
@@ -51,8 +54,8 @@ export function ebm_encode(m: mesh_build): Uint8Array {
     dv.setFloat32(o, m.pos[i * 3], true);
     dv.setFloat32(o + 4, m.pos[i * 3 + 1], true);
     dv.setFloat32(o + 8, m.pos[i * 3 + 2], true);
-    dv.setInt16(o + 12, q_unit(m.uv[i * 2], 32767, -32767, 32767), true);
-    dv.setInt16(o + 14, q_unit(m.uv[i * 2 + 1], 32767, -32767, 32767), true);
+    dv.setInt16(o + 12, q_unit(m.uv[i * 2], UV_UNIT, -32767, 32767), true);
+    dv.setInt16(o + 14, q_unit(m.uv[i * 2 + 1], UV_UNIT, -32767, 32767), true);
     dv.setInt8(o + 16, q_unit(m.nrm[i * 3], 127, -127, 127));
     dv.setInt8(o + 17, q_unit(m.nrm[i * 3 + 1], 127, -127, 127));
     dv.setInt8(o + 18, q_unit(m.nrm[i * 3 + 2], 127, -127, 127));

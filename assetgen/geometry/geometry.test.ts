@@ -94,7 +94,7 @@ describe('models against their records', () => {
       const name = MDL_SRC[i].name;
       for (const u of m.uv) {
         expect(u, name).toBeGreaterThanOrEqual(0);
-        expect(u, name).toBeLessThanOrEqual(32767);
+        expect(u, name).toBeLessThanOrEqual(4096); // one texture width, at 4095.875 per unit
       }
       for (let v = 0; v < m.n_vtx; v++) {
         const l = Math.hypot(m.nrm[v * 3], m.nrm[v * 3 + 1], m.nrm[v * 3 + 2]);

@@ -23,7 +23,7 @@ describe('model file reader', () => {
   it('reads vertices and indices at the places the model loader does', () => {
     const m = ebm_parse(file(3, [0, 1, 2, 2, 1, 0]), 3, [3, 3]);
     expect(Array.from(m.pos)).toEqual([0, 1, 0.5, 1, 3, 0.5, 2, 5, 0.5]);
-    expect(Array.from(m.uv.subarray(0, 2))).toEqual([1, -1]);
+    expect(Array.from(m.uv.subarray(0, 2))).toEqual([8, -8]); // 4095.875 per unit: the extremes are +-8
     expect(Array.from(m.nrm.subarray(0, 3))).toEqual([1, 0, -1]);
     expect(Array.from(m.idx)).toEqual([0, 1, 2, 2, 1, 0]);
   });

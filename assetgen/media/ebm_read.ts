@@ -6,7 +6,7 @@
 export interface ebm_model {
   pos: Float32Array;
   nrm: Float32Array;
-  /** texture coordinates, 32767 = 1 */
+  /** texture coordinates (stored at 4095.875 per unit) */
   uv: Float32Array;
   idx: Uint16Array;
 }
@@ -20,8 +20,8 @@ export function ebm_parse(bytes: Uint8Array, n_vtx: number, ib: readonly number[
   for (let i = 0; i < n_vtx; i++) {
     const o = 8 + 19 * i;
     for (let a = 0; a < 3; a++) pos[i * 3 + a] = dv.getFloat32(o + 4 * a, true);
-    uv[i * 2] = dv.getInt16(o + 12, true) / 32767;
-    uv[i * 2 + 1] = dv.getInt16(o + 14, true) / 32767;
+    uv[i * 2] = dv.getInt16(o + 12, true) / 4095.875;
+    uv[i * 2 + 1] = dv.getInt16(o + 14, true) / 4095.875;
     for (let a = 0; a < 3; a++) nrm[i * 3 + a] = dv.getInt8(o + 16 + a) / 127;
   }
   const idx = new Uint16Array(n_idx);

@@ -3,9 +3,8 @@
 // on through several runs: the 240 Hz step must move the cars on the real
 // road, leave every body finite, and hand the body pool back whole at every
 // new run.
-import { readFileSync, readdirSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import { beforeAll, describe, expect, test } from 'vitest';
+import { serve_assets } from '../../test/doubles/asset_files';
 import { FakeHost } from '../../test/doubles/fake_host';
 import type { CoreExports } from '../boundary';
 import {
@@ -27,17 +26,7 @@ import { core_create } from './core';
 import { fn_get } from './fn_table';
 import { GM_RACE, GM_TITLE, run_state } from './run_state';
 
-const ASSETS = resolve(import.meta.dirname, '..', '..', 'assets');
 const FRAME_MS = 1000 / 60;
-
-function files_of(dir: string, out: Map<string, Uint8Array>, root = dir): Map<string, Uint8Array> {
-  for (const name of readdirSync(dir)) {
-    const p = join(dir, name);
-    if (statSync(p).isDirectory()) files_of(p, out, root);
-    else out.set(p.slice(root.length + 1), new Uint8Array(readFileSync(p)));
-  }
-  return out;
-}
 
 let fh: FakeHost;
 let core: CoreExports;
@@ -87,7 +76,7 @@ function car_z(i: number): number {
 
 beforeAll(() => {
   fh = new FakeHost({ log_calls: false });
-  files_of(ASSETS, fh.files);
+  serve_assets(fh);
   core = core_create(fh.imports);
   fh.attach(core);
   core._kt_init(0);

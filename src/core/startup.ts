@@ -8,6 +8,7 @@ import { phys_tables_init } from '../physics/physics';
 import { road_init } from '../road/road';
 import { race_init } from '../race/race';
 import { render_init } from '../render/render';
+import { trk_rebase_init } from '../road/rebase_link';
 import { ui_layout_rect, ui_portrait } from '../frontend/layout';
 import { ui_touch_reset } from '../frontend/touch';
 import { APP_BOOT, app_state_set } from './app_state';
@@ -147,6 +148,7 @@ export function app_init(now_ms: number): void {
   // the race's records linked into physics, and the world frame's stages into their slots
   race_init();
   render_init();
+  trk_rebase_init();
   // 22: the publisher's badge feature
   sys_info.show_badge = host.host_has_copyright() !== 0 ? 1 : 0;
   core_life.inited = 1;

@@ -9,12 +9,13 @@ import {
   type txt_font,
 } from '../core/gfx/gfx';
 import { asset_tex_view_of } from '../core/loaders';
-import { ui_dlg_draw } from './new_car';
+import { new_car_reset, ui_dlg_draw } from './new_car';
 import { TEX_UI } from './pause';
-import { ui_results_draw, ui_results_score_draw } from './results';
+import { results_reset, ui_results_draw, ui_results_score_draw } from './results';
 import type { batch_draw } from './race_testkit';
 import { race_fake, race_frame_60 } from './race_testkit';
 import { ui_shapes_build } from './ui_shapes';
+import { widget_setup_slots_install } from './widget_setup';
 
 /** The characters of the test font; glyph k sits at atlas u = k / 32. */
 export const FONT_CHARS = '0123456789.ms+%';
@@ -45,6 +46,11 @@ export function fonts_bind_chars(): void {
 /** The race test core, shapes built, fonts bound, log cleared. */
 export function lost_fake(opts: { features?: Partial<FakeHost['features']> } = {}): FakeHost {
   const fh = race_fake(opts);
+  // the race kit puts the HUD's links back to its stand-ins: the panels' draws go in again
+  results_reset();
+  new_car_reset();
+  // the core's button callbacks the boot screen's widget set-up installs (continue: app_ad_results)
+  widget_setup_slots_install();
   ui_shapes_build();
   fonts_bind_chars();
   fh.clear_log();

@@ -23,6 +23,7 @@ import { scr_boot_tick } from './boot';
 import { next_game_over, next_garage, next_restart, scr_fade_tick } from './fade';
 import { new_run_reset, scr_level_build_tick } from './new_run';
 import { race_screen_reset } from './race_screen';
+import { garage_screen_reset } from './garage';
 import { new_car_reset } from './new_car';
 import { newcar_preview_reset } from './newcar_preview';
 import { player_lost_reset } from './player_lost';
@@ -78,4 +79,5 @@ export function ui_screens_reset(): void {
   results_reset();
   new_car_reset();
   newcar_preview_reset();
+  garage_screen_reset();
 }

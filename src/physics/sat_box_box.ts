@@ -19,13 +19,15 @@
 //
 // - Axis estimates. Once a best axis exists, an axis is projected in full
 //   only if its overlap, worked out in double precision from the box
-//   centres and radii (|c_P . u - c_Q . u|, sum of h_i |col_i . u|), could
-//   be below the best depth or below zero. Every single-precision corner
-//   projection is within about 2^-17 B |u|_1 of its exact value (B the
-//   largest corner coordinate of either box), and the overlap formula adds
-//   a few roundings of that size; an axis whose estimate clears the best
-//   depth and zero by 2^-12 (B + 1) |u|_1 can neither separate the boxes
-//   nor become the best, so skipping it changes nothing.
+//   centres and radii (|c_P . a - c_Q . a|, sum of h_i |col_i . a|, on the
+//   axis a before normalising, then divided by |a|), could be below the
+//   best depth or below zero. Every single-precision corner projection is
+//   within about 2^-17 B |u|_1 of its exact value (B the largest corner
+//   coordinate of either box), the overlap formula adds a few roundings of
+//   that size, and the rounded unit axis differs from a / |a| by less than
+//   2^-22; an axis whose estimate clears the best depth and zero by
+//   2^-12 (B + 1) |u|_1 can neither separate the boxes nor become the
+//   best, so skipping it changes nothing.
 // - Edge culling. An edge whose two ends both lie beyond the same face of
 //   the other box, by more than 2^-14 (B + 1) |col|_1 on that face's axis
 //   (the error bound of the face test is below 2^-19 of that), cannot give
@@ -238,21 +240,22 @@ function box_pair(m: phys_manifold, toward_p: number): number {
     const x = ax[k * 3], y = ax[k * 3 + 1], z = ax[k * 3 + 2];
     const l2 = fr(fr(fr(x * x) + fr(y * y)) + fr(z * z));
     if (!(l2 >= AXIS_EPS)) continue;
-    const len = fr(Math.sqrt(l2));
-    const ux = fr(x / len), uy = fr(y / len), uz = fr(z / len);
     if (best >= 0) {
-      const rp = ph0 * Math.abs(p00 * ux + p10 * uy + p20 * uz)
-        + ph1 * Math.abs(p01 * ux + p11 * uy + p21 * uz)
-        + ph2 * Math.abs(p02 * ux + p12 * uy + p22 * uz);
-      const rq = qh0 * Math.abs(q00 * ux + q10 * uy + q20 * uz)
-        + qh1 * Math.abs(q01 * ux + q11 * uy + q21 * uz)
-        + qh2 * Math.abs(q02 * ux + q12 * uy + q22 * uz);
-      let est = rp + rq - Math.abs(ocx * ux + ocy * uy + ocz * uz);
+      // the estimate on the axis as it stands, scaled by its length
+      const rp = ph0 * Math.abs(p00 * x + p10 * y + p20 * z)
+        + ph1 * Math.abs(p01 * x + p11 * y + p21 * z)
+        + ph2 * Math.abs(p02 * x + p12 * y + p22 * z);
+      const rq = qh0 * Math.abs(q00 * x + q10 * y + q20 * z)
+        + qh1 * Math.abs(q01 * x + q11 * y + q21 * z)
+        + qh2 * Math.abs(q02 * x + q12 * y + q22 * z);
+      let est = rp + rq - Math.abs(ocx * x + ocy * y + ocz * z);
       if (rp + rp < est) est = rp + rp;
       if (rq + rq < est) est = rq + rq;
-      const low = est - slack * (Math.abs(ux) + Math.abs(uy) + Math.abs(uz));
-      if (low > depth && low > 0) continue;
+      const low = est - slack * (Math.abs(x) + Math.abs(y) + Math.abs(z));
+      if (low > 0 && low > depth * Math.sqrt(x * x + y * y + z * z)) continue;
     }
+    const len = fr(Math.sqrt(l2));
+    const ux = fr(x / len), uy = fr(y / len), uz = fr(z / len);
     let minp = FLT_MAX, maxp = -FLT_MAX, minq = FLT_MAX, maxq = -FLT_MAX;
     for (let c = 0; c < 24; c += 3) {
       const dp = fr(fr(fr(ux * pc[c]) + fr(uy * pc[c + 1])) + fr(uz * pc[c + 2]));
@@ -320,6 +323,9 @@ function box_pair(m: phys_manifold, toward_p: number): number {
 // Per call of clip_corners: which edges are left, each edge's direction,
 // and per (edge, face axis) the dot products of the plus plane's normal
 // with the edge direction and with its start.
+// The edge table's corner offsets (corner index times 3), as small integers
+// for the loops; the table is constant from start-up on.
+const cl_edge = Uint8Array.from(phys_box_edges, (v) => v * 3);
 const cl_proj = new Float64Array(24);
 const cl_live = new Uint8Array(12);
 const cl_dir = new Float32Array(36);
@@ -366,11 +372,11 @@ function clip_corners(pts: Float32Array, n: number, cs: Float32Array, b: phys_ob
   const far0 = lim0 + slack * (Math.abs(r0) + Math.abs(r3) + Math.abs(r6));
   const far1 = lim1 + slack * (Math.abs(r1) + Math.abs(r4) + Math.abs(r7));
   const far2 = lim2 + slack * (Math.abs(r2) + Math.abs(r5) + Math.abs(r8));
-  const e = phys_box_edges;
+  const e = cl_edge;
   let any = 0;
   for (let k = 0; k < 12; k++) {
-    const s = e[k * 2] * 3;
-    const t = e[k * 2 + 1] * 3;
+    const s = e[k * 2];
+    const t = e[k * 2 + 1];
     const a0 = pj[s], b0 = pj[t], a1 = pj[s + 1], b1 = pj[t + 1], a2 = pj[s + 2], b2 = pj[t + 2];
     const out = (a0 > far0 && b0 > far0) || (a0 < -far0 && b0 < -far0)
       || (a1 > far1 && b1 > far1) || (a1 < -far1 && b1 < -far1)
@@ -380,8 +386,10 @@ function clip_corners(pts: Float32Array, n: number, cs: Float32Array, b: phys_ob
   }
   if (any === 0) return n;
 
-  // unit face normals; the corners on them; per live edge the planes it
-  // can cross (bit pl), its direction and the plus planes' products
+  // unit face normals; the corners on them, from the projections above
+  // (the two differ by the rounding of the normal, far inside the margin);
+  // the planes some corner comes near; per live edge the planes it can
+  // cross (bit pl), its direction and the plus planes' products
   const u = cl_u;
   for (let i = 0; i < 3; i++) {
     const colx = r[i], coly = r[3 + i], colz = r[6 + i];
@@ -390,24 +398,36 @@ function clip_corners(pts: Float32Array, n: number, cs: Float32Array, b: phys_ob
     u[i * 3 + 1] = fr(coly / cl);
     u[i * 3 + 2] = fr(colz / cl);
   }
-  const u0 = u[0], u1 = u[1], u2 = u[2], u3 = u[3], u4 = u[4], u5 = u[5], u6 = u[6], u7 = u[7], u8 = u[8];
-  for (let k = 0; k < 8; k++) {
-    const dx = cs[k * 3] - cx, dy = cs[k * 3 + 1] - cy, dz = cs[k * 3 + 2] - cz;
-    pj[k * 3] = dx * u0 + dy * u1 + dz * u2;
-    pj[k * 3 + 1] = dx * u3 + dy * u4 + dz * u5;
-    pj[k * 3 + 2] = dx * u6 + dy * u7 + dz * u8;
+  const k0 = 1 / Math.sqrt(r0 * r0 + r3 * r3 + r6 * r6);
+  const k1 = 1 / Math.sqrt(r1 * r1 + r4 * r4 + r7 * r7);
+  const k2 = 1 / Math.sqrt(r2 * r2 + r5 * r5 + r8 * r8);
+  let lo0 = Infinity, hi0 = -Infinity, lo1 = Infinity, hi1 = -Infinity, lo2 = Infinity, hi2 = -Infinity;
+  for (let k = 0; k < 24; k += 3) {
+    const a = pj[k] * k0, b1 = pj[k + 1] * k1, c = pj[k + 2] * k2;
+    pj[k] = a;
+    pj[k + 1] = b1;
+    pj[k + 2] = c;
+    if (!(a >= lo0)) lo0 = a;
+    if (!(a <= hi0)) hi0 = a;
+    if (!(b1 >= lo1)) lo1 = b1;
+    if (!(b1 <= hi1)) hi1 = b1;
+    if (!(c >= lo2)) lo2 = c;
+    if (!(c <= hi2)) hi2 = c;
   }
-  const m0 = slack * (Math.abs(u0) + Math.abs(u1) + Math.abs(u2));
-  const m1 = slack * (Math.abs(u3) + Math.abs(u4) + Math.abs(u5));
-  const m2 = slack * (Math.abs(u6) + Math.abs(u7) + Math.abs(u8));
+  // the margin on a unit normal: |u|_1 is at most sqrt 3
+  const m = slack * 1.7320508075688772;
+  const near = plane_bits(lo0, hi0, h0, m) | (plane_bits(lo1, hi1, h1, m) << 2) | (plane_bits(lo2, hi2, h2, m) << 4);
+  if (near === 0) return n;
   const dir = cl_dir, den = cl_den, nsv = cl_ns;
   for (let k = 0; k < 12; k++) {
     if (cl_live[k] === 0) continue;
-    const s = e[k * 2] * 3;
-    const t = e[k * 2 + 1] * 3;
-    const mask = plane_bits(pj[s], pj[t], h0, m0)
-      | (plane_bits(pj[s + 1], pj[t + 1], h1, m1) << 2)
-      | (plane_bits(pj[s + 2], pj[t + 2], h2, m2) << 4);
+    const s = e[k * 2];
+    const t = e[k * 2 + 1];
+    let mask = 0;
+    if ((near & 3) !== 0) mask |= plane_bits(pj[s], pj[t], h0, m);
+    if ((near & 12) !== 0) mask |= plane_bits(pj[s + 1], pj[t + 1], h1, m) << 2;
+    if ((near & 48) !== 0) mask |= plane_bits(pj[s + 2], pj[t + 2], h2, m) << 4;
+    mask &= near;
     cl_live[k] = mask;
     if (mask === 0) continue;
     const sx = cs[s], sy = cs[s + 1], sz = cs[s + 2];
@@ -424,6 +444,7 @@ function clip_corners(pts: Float32Array, n: number, cs: Float32Array, b: phys_ob
   }
 
   for (let pl = 0; pl < 6; pl++) {
+    if (((near >> pl) & 1) === 0) continue;
     const i = pl >> 1;
     const sg = pl & 1 ? -1 : 1;
     const ux = u[i * 3], uy = u[i * 3 + 1], uz = u[i * 3 + 2];
@@ -443,7 +464,7 @@ function clip_corners(pts: Float32Array, n: number, cs: Float32Array, b: phys_ob
       const dp = den[k * 3 + i];
       const dn = sg === 1 ? dp : -dp;
       if (!(Math.abs(dn) > PAR_EPS)) continue;
-      const s = e[k * 2] * 3;
+      const s = e[k * 2];
       const sx = cs[s], sy = cs[s + 1], sz = cs[s + 2];
       let ns = nsv[k * 3 + i];
       if (sg !== 1) ns = ns === 0 ? fr(fr(fr(nx * sx) + fr(ny * sy)) + fr(nz * sz)) : -ns;
@@ -469,9 +490,9 @@ function clip_corners(pts: Float32Array, n: number, cs: Float32Array, b: phys_ob
 
 /**
  * Which of the two face planes of one axis (bit 0 plus, bit 1 minus) the
- * edge with ends at a and b on the axis (the box's frame) may cross: a
- * plane is left out when both ends lie beyond it on the same side by more
- * than the margin m.
+ * edge (or the set of corners) spanning a to b on the axis (the box's
+ * frame) may cross: a plane is left out when both lie beyond it on the
+ * same side by more than the margin m. A NaN leaves every plane in.
  */
 function plane_bits(a: number, b: number, h: number, m: number): number {
   const ap = a - h, bp = b - h; // plus plane

@@ -20,6 +20,7 @@ import { car_steps_link } from './car_hooks';
 import { race_points_link } from './points_link';
 import { race_screen_init } from './race_setup';
 import { race_step_link } from './step_links';
+import { race_gun_snd_link } from './sound_gun_links';
 
 export * from './car_state';
 export { car_spawn, car_body_set, car_place, car_remove, car_table_empty, car_link_init, EXHAUST_COLOUR_MODEL1 } from './car_life';
@@ -53,13 +54,23 @@ export { race_combat_tick } from './race_combat';
 export { ragdoll_tab, ragdoll_rec, ragdoll_part_rec, ragdoll_cleanup, ragdoll_reset, RAGDOLL_MAX, RAGDOLL_PARTS } from './ragdoll';
 export { race_new_run, race_start, race_screen_init } from './race_setup';
 export { race_step_link } from './step_links';
+export {
+  gun_target_pick, fire_control, tracer_fire, GUN_TARGET_NONE, PATTERN_BURST2, PATTERN_BURST3, PATTERN_PAUSE,
+  SND_GUN_A, SND_GUN_B,
+} from './gun';
+export { tracers_step, shot_flags_clear, shot_snd_flags, tracer_state, tracer_flight_reset } from './tracer_flight';
+export { car_engine_snd_upd, eng_rate, eng_ramps_step, engine_snd, engine_snd_reset, ENGINE_VOL } from './engine_snd';
+export { rival_voices_step, rival_voice, rival_voice_rec, rival_voices_reset, SND_RIVAL_NEAR, SND_RIVAL_NEXT } from './rival_voices';
+export { boost_snd, lift_warnings, boost_state, road_snd_reset, SND_BOOST, SND_LIFT_WARN } from './road_snd';
+export { race_gun_snd_link } from './sound_gun_links';
 
 /**
  * Links the player's record to the physics, hands the 240 Hz step the car
  * table, the car operations and the per-model car lists, hands the car code
  * the points, coins and tyre marks, puts the per-car 60 Hz step into the
  * world frame, puts the race screen's frame, its two world-frame stages and
- * its set-ups into their slots, and empties the car table.
+ * its set-ups into their slots, fills the race frame's gun and sound
+ * hooks and the engine-sound stage, and empties the car table.
  */
 export function race_init(): void {
   car_link_init();
@@ -67,5 +78,6 @@ export function race_init(): void {
   race_points_link();
   race_step_link();
   race_screen_init();
+  race_gun_snd_link();
   car_table_empty();
 }

@@ -115,3 +115,4 @@ export * from './content';
 export * from './obstacle_content';
 export * from './strips';
 export * from './road_data';
+export { trk_rebase, trk_rebase_link, trk_rebase_link_reset, TRK_REBASE_AT, TRK_REBASE_STEP } from './rebase';

@@ -125,6 +125,9 @@ void main() {
 }
 `;
 
+// Mesh vertices carry their texture coordinates as shorts read normalised,
+// stored at 4095.875 per unit so repeating textures can reach 8: every
+// program on the mesh layout scales them back by 8.
 // ---------------------------------------------------------------------------
 // Plain meshes and the sky
 
@@ -138,7 +141,7 @@ varying vec3 v_n;
 void main() {
   gl_Position = vec4(a_pos, 1.0) * mvp;
   v_n = a_nrm.xyz * nrm;
-  v_uv = a_uv;
+  v_uv = a_uv * 8.0;
 }
 `;
 
@@ -210,7 +213,7 @@ ${QUAT_TURN}void main() {
   v_rel = wp + eye_fog[0].xyz;
   v_fog = clamp(length(v_rel) * eye_fog[1].x + eye_fog[1].y, 0.0, 1.0);
   v_n = quat_turn(q, a_nrm.xyz);
-  v_uv = a_uv;
+  v_uv = a_uv * 8.0;
   v_flat = p.w;
 }
 `;
@@ -236,7 +239,7 @@ void main() {
   v_rel = wp + eye_fog[0].xyz;
   v_fog = clamp(length(v_rel) * eye_fog[1].x + eye_fog[1].y, 0.0, 1.0);
   v_n = a_nrm.xyz;
-  v_uv = a_uv;
+  v_uv = a_uv * 8.0;
   v_flat = p.w * inst_size.x * 0.125 * smoothstep(0.0, max(inst_size.y, 1e-3), a_pos.y);
 }
 `;
@@ -281,7 +284,7 @@ void main() {
   vec3 rel = a_pos * nrm + eye_fog[0].xyz;
   v_fog = clamp(length(rel) * eye_fog[1].x + eye_fog[1].y, 0.0, 1.0);
   v_n = a_nrm.xyz * nrm;
-  v_uv = a_uv;
+  v_uv = a_uv * 8.0;
 }
 `;
 
@@ -319,7 +322,7 @@ void main() {
   vec3 rel = a_pos * nrm + eye_fog_shd[0].xyz;
   v_fog = clamp(length(rel) * eye_fog_shd[1].x + eye_fog_shd[1].y, 0.0, 1.0);
   v_n = a_nrm.xyz * nrm;
-  v_uv = a_uv;
+  v_uv = a_uv * 8.0;
   v_shd = vec2(dot(eye_fog_shd[2], p), dot(eye_fog_shd[3], p));
 }
 `;
@@ -478,7 +481,7 @@ void main() {
   vec3 n = a_nrm.xyz;
   v_n = vec3(dot(car_rows[0].xyz, n), dot(car_rows[1].xyz, n), dot(car_rows[2].xyz, n));
   v_shd = vec3(dot(car_rows[4], p), dot(car_rows[5], p), dot(car_rows[6], p));
-  v_uv = a_uv;
+  v_uv = a_uv * 8.0;
 }
 `;
 
@@ -542,7 +545,7 @@ void main() {
   v_view = gar_a[3].xyz - v_wp;
   vec3 n = a_nrm.xyz;
   v_n = vec3(dot(gar_a[0].xyz, n), dot(gar_a[1].xyz, n), dot(gar_a[2].xyz, n));
-  v_uv = a_uv;
+  v_uv = a_uv * 8.0;
 }
 `;
 
