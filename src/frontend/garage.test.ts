@@ -189,6 +189,7 @@ describe('leaving for the next run', () => {
     car_paint[4] = 0x0a0b0c;
     garage_enter(4);
     frames(garage_tick, 60);
+    rig.fh.log_calls = true;
     press(BTN_PLAY);
     const ads = rig.fh.calls_of('host_show_interstitial');
     expect(ads).toEqual([[PLACEMENT_PLAY, 1]]);
@@ -212,6 +213,7 @@ describe('leaving for the next run', () => {
     setup({ publisher_nested: false });
     garage_enter(0);
     frames(garage_tick, 60);
+    rig.fh.log_calls = true;
     press(BTN_PLAY, 1);
     press(BTN_PLAY, 2);
     const ids = rig.fh.calls_of('host_show_interstitial').map((a) => a[1]);
@@ -278,9 +280,9 @@ describe('camera and fade-in', () => {
   test('the black of the fade clears in one second', () => {
     garage_enter(0);
     app_fade.level = 1;
-    frames(garage_tick, 60);
+    frames(garage_tick, 30);
     expect(app_fade.level).toBeCloseTo(0.5, 5);
-    frames(garage_tick, 61);
+    frames(garage_tick, 31);
     expect(app_fade.level).toBe(0);
   });
 });

@@ -19,7 +19,10 @@ import {
   PBTN_APPLY, PBTN_CLOSE, PBTN_PAGE_NEXT, PBTN_PAGE_PREV, PBTN_SWATCH, PBTN_SWATCH_COUNT, ui_btns,
 } from './buttons';
 import { ui_cnv_upd } from './layout';
+import { ui_shapes_build } from './ui_shapes';
+import { world_shapes_build } from './world_shapes';
 import { PANEL_PAINT, ui_panels } from './panels';
+import { widget_setup_slots_install } from './widget_setup';
 import { box_shape, widgets_setup } from './widget_testkit';
 import { SLOT_UI_PAINT_BTN_EASE, SLOT_UI_PAINT_LAYOUT } from './widget_slots';
 import type { CoreExports } from '../boundary';
@@ -29,13 +32,15 @@ export interface garage_rig {
   core: CoreExports;
 }
 
-/** A garage-ready core; nothing entered yet. */
+/** A garage-ready core; nothing entered yet. Calls are only counted unless `log_calls` is asked for. */
 export function garage_rig(opts: FakeHostOptions = {}): garage_rig {
-  const fh = new FakeHost({ log_calls: true, ...opts });
+  const fh = new FakeHost({ log_calls: false, ...opts });
   const core = core_create(fh.imports);
   fh.attach(core);
   gfx_init_all();
   asset_records_init();
+  ui_shapes_build();
+  world_shapes_build();
   widgets_setup();
   const press: Array<[number, number]> = [
     [BTN_GARAGE_NEXT, 98], [BTN_GARAGE_PREV, 97], [BTN_ACTIVATE, 99], [BTN_PAINT, 100], [BTN_PLAY, 101],
@@ -61,6 +66,7 @@ export function garage_rig(opts: FakeHostOptions = {}): garage_rig {
   const P = ui_panels[PANEL_PAINT];
   P.tick_slot = SLOT_UI_PAINT_LAYOUT;
   P.idle_slot = SLOT_UI_PAINT_BTN_EASE;
+  widget_setup_slots_install();
   economy_startup();
   car_own(0);
   ui_cnv_upd(1024, 600);
