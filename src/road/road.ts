@@ -116,3 +116,4 @@ export * from './obstacle_content';
 export * from './strips';
 export * from './road_data';
 export { trk_rebase, trk_rebase_link, trk_rebase_link_reset, TRK_REBASE_AT, TRK_REBASE_STEP } from './rebase';
+export { trk_deco_draw, MDL_DECO_GRID, MDL_DECO_PENDULUMS, MDL_DECO_SPINNERS, DECO_GRID_COUNT, DECO_PENDULUMS_COUNT, DECO_SPINNERS_COUNT, DECO_GRID_LIGHT, DECO_BLOCKS, DECO_PER_DRAW } from './deco';
