@@ -18,7 +18,7 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const ASSET_DIR = join(ROOT, 'assets');
 const STAMP = join(ROOT, '.assets-stamp');
 /** Engine tables the generators read: a change to any of them changes the assets. */
-const TABLES = ['src/core/asset_desc.ts', 'src/core/car_table.ts', 'src/physics/col_mesh.ts', 'src/frontend/fx_shape_data.ts'];
+const TABLES = ['src/core/asset_desc.ts', 'src/core/car_table.ts', 'src/physics/col_mesh.ts', 'src/frontend/fx_shape_data.ts', 'src/frontend/ui_shape_data.ts'];
 const OUT_DIRS = ['mdl', 'col', 'ter', 'tex', 'snd', 'txt'];
 
 function sources(dir: string, out: string[]): void {

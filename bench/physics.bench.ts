@@ -14,42 +14,20 @@ import * as CANNON from 'cannon-es';
 import RAPIER from '@dimforge/rapier3d-compat';
 import { FakeHost } from '../test/doubles/fake_host';
 import { host_bind } from '../src/core/host';
-import {
-  body_lin_vel, body_pos, phys_body_box_new, phys_body_set_pose, phys_sshape_box_new, phys_sshape_grid_add,
-  phys_step_bodies, phys_tables_init, phys_world_reset,
-} from '../src/physics/physics';
-import { phys_cb_reset } from '../src/physics/collide';
+import { phys_step_bodies } from '../src/physics/physics';
 import { bench_gc, gc_watch, heap_used, median, settle } from './bench_kit';
+import {
+  BENCH_BOXES, BENCH_FRICTION, BENCH_RESTITUTION, bench_lattice, bench_rest_count, bench_scene, resting,
+} from './phys_scenes';
 
-const BOXES = 200;
+const BOXES = BENCH_BOXES;
 const WARM = 240;
 const STEPS = 2400;
 const RUNS = 5;
 const DT = 1 / 240;
-const RESTITUTION = 0.2;
-const FRICTION = 0.5;
-
-/** The seeded scene: box centres (x, y, z) and the floor. */
-function lattice(): Float64Array {
-  const out = new Float64Array(BOXES * 3);
-  let s = 20240;
-  for (let j = 0; j < 10; j++)
-    for (let i = 0; i < 20; i++) {
-      s = (s * 16807) % 2147483647;
-      const k = (j * 20 + i) * 3;
-      out[k] = 80 + (i - 9.5) * 3;
-      out[k + 1] = 2 + 98 * (s / 2147483647);
-      out[k + 2] = 128 + (j - 4.5) * 3;
-    }
-  return out;
-}
-const POS = lattice();
-const FLOOR_TOP = 1;
-
-/** Lying flat on the floor and nearly still. */
-function resting(x: number, y: number, z: number, speed: number): boolean {
-  return Math.abs(y - (FLOOR_TOP + 0.5)) < 0.1 && Math.abs(x - 80) <= 40 && Math.abs(z - 128) <= 40 && speed < 0.5;
-}
+const RESTITUTION = BENCH_RESTITUTION;
+const FRICTION = BENCH_FRICTION;
+const POS = bench_lattice();
 
 interface engine {
   name: string;
@@ -64,26 +42,9 @@ interface engine {
 
 const ours: engine = {
   name: 'ours',
-  setup() {
-    phys_tables_init();
-    phys_world_reset();
-    phys_cb_reset(); // group 0 bodies on material 0: no callbacks anyway
-    const f = phys_sshape_box_new([0, 0, 0, 1], [80, 0.5, 128], [40, 0.5, 40], 0);
-    phys_sshape_grid_add(f);
-    for (let k = 0; k < BOXES; k++) {
-      const b = phys_body_box_new(0.5, 0.5, 0.5, RESTITUTION, 1, FRICTION);
-      phys_body_set_pose(b, [POS[k * 3], POS[k * 3 + 1], POS[k * 3 + 2]], [0, 0, 0, 1]);
-    }
-  },
+  setup: bench_scene,
   step: phys_step_bodies,
-  rest_count() {
-    let n = 0;
-    for (let b = 0; b < BOXES; b++) {
-      const v = Math.hypot(body_lin_vel[b * 3], body_lin_vel[b * 3 + 1], body_lin_vel[b * 3 + 2]);
-      if (resting(body_pos[b * 3], body_pos[b * 3 + 1], body_pos[b * 3 + 2], v)) n++;
-    }
-    return n;
-  },
+  rest_count: bench_rest_count,
   dispose() {},
 };
 
@@ -222,11 +183,13 @@ export async function bench_main(): Promise<void> {
   await RAPIER.init();
 
   // The first run of our world grows the contact arrays and the grid pool to
-  // what the scene needs (they never shrink); measure it, then the steady state.
+  // what the scene needs (they never shrink); measure it, and the steady
+  // state once the timed runs have also let the compiler settle (before
+  // that, code still running unoptimised boxes numbers of its own).
   const first = await ours_bytes_per_step();
-  const steady = await ours_bytes_per_step();
 
   const mine = await timed(ours);
+  const steady = await ours_bytes_per_step();
   const peers: Array<[string, engine]> = [
     ['cannon-es (default iterations)', cannon(null)],
     ['cannon-es (1 iteration)', cannon(1)],

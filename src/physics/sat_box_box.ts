@@ -30,9 +30,14 @@
 //   best, so skipping it changes nothing.
 // - Edge culling. An edge whose two ends both lie beyond the same face of
 //   the other box, by more than 2^-14 (B + 1) |col|_1 on that face's axis
-//   (the error bound of the face test is below 2^-19 of that), cannot give
-//   a point that passes the face test, for any plane; it is left out. The
-//   points of the other edges, and their order, are those of the full walk.
+//   (B now also bounds the other box's centre and half extents; the error
+//   bound of the face test is below 2^-19 of that), cannot give a point
+//   that passes the face test, for any plane; it is left out. Likewise a
+//   face plane is tried only for the edges, if any, that do not have both
+//   ends on one side of it by that margin: such an edge's rounded crossing
+//   parameter is then below 0 or above 1 by more than 2^-17, as the exact
+//   one is. The points of the other edges, and their order, are those of
+//   the full walk.
 // - Both face planes of an axis share their edge dot products: on the
 //   minus plane they are the exact negations of the plus plane's, which
 //   rounding keeps except for a zero, worked out again.
@@ -71,9 +76,9 @@ export const bb_clip_count = { n: 0 };
 /** P is A, Q is B; the normal points from A toward B. */
 export function phys_coll_box_box(a: number, b: number, m: phys_manifold): void {
   if (m.count !== 0) {
-    obb_from_body(bb_p, a);
-    obb_from_body(bb_q, b);
-    box_pair(m, 0);
+    body_box(bb_p, bb_pc, a);
+    body_box(bb_q, bb_qc, b);
+    box_pair(m, 0, bb_p, bb_pc);
     return;
   }
   const slot = memo_slot(0, a, b);
@@ -81,18 +86,20 @@ export function phys_coll_box_box(a: number, b: number, m: phys_manifold): void 
   memo_key_put(10, body_rot_bits, body_pos_bits, body_half_bits, b);
   memo_key[20] = 0;
   if (memo_take(slot, m)) return;
-  obb_from_body(bb_p, a);
-  obb_from_body(bb_q, b);
-  const clip = box_pair(m, 0);
+  body_box(bb_p, bb_pc, a);
+  body_box(bb_q, bb_qc, b);
+  const clip = box_pair(m, 0, bb_p, bb_pc);
   memo_put(slot, m, clip);
 }
 
 /** P is the static box, Q the body; the normal points from the body toward the static box. */
 export function phys_coll_sbox_box(s: number, b: number, m: phys_manifold): void {
   if (m.count !== 0) {
-    obb_from_sshape(bb_p, s);
-    obb_from_body(bb_q, b);
-    box_pair(m, 1);
+    obb_from_sshape(bb_s, s);
+    obb_corners(bb_sc, bb_s);
+    bb_s_key[10] = 0; // the kept static box is no longer known
+    body_box(bb_q, bb_qc, b);
+    box_pair(m, 1, bb_s, bb_sc);
     return;
   }
   const slot = memo_slot(1, s, b);
@@ -100,10 +107,33 @@ export function phys_coll_sbox_box(s: number, b: number, m: phys_manifold): void
   memo_key_put(10, body_rot_bits, body_pos_bits, body_half_bits, b);
   memo_key[20] = 1;
   if (memo_take(slot, m)) return;
-  obb_from_sshape(bb_p, s);
-  obb_from_body(bb_q, b);
-  const clip = box_pair(m, 1);
+  static_box(s);
+  body_box(bb_q, bb_qc, b);
+  const clip = box_pair(m, 1, bb_s, bb_sc);
   memo_put(slot, m, clip);
+}
+
+function body_box(o: phys_obb, corners: Float32Array, b: number): void {
+  obb_from_body(o, b);
+  obb_corners(corners, o);
+}
+
+// The static box of the latest call, kept with the bits it was built from
+// (the first ten words of the key): one collider usually meets many bodies
+// in a row.
+const bb_s = new phys_obb();
+const bb_sc = new Float32Array(24);
+const bb_s_key = new Int32Array(11); // the bits, then 1 when valid
+
+function static_box(s: number): void {
+  const k = memo_key;
+  const c = bb_s_key;
+  if (c[10] === 1 && c[0] === k[0] && c[1] === k[1] && c[2] === k[2] && c[3] === k[3] && c[4] === k[4]
+    && c[5] === k[5] && c[6] === k[6] && c[7] === k[7] && c[8] === k[8] && c[9] === k[9]) return;
+  obb_from_sshape(bb_s, s);
+  obb_corners(bb_sc, bb_s);
+  for (let i = 0; i < 10; i++) c[i] = k[i];
+  c[10] = 1;
 }
 
 // ---------------------------------------------------------------------------
@@ -189,13 +219,11 @@ function memo_put(slot: number, m: phys_manifold, clip: number): void {
 
 // toward_p 0: orient the normal from P toward Q; 1: from Q toward P.
 // Returns the crossing-point count, -1 when the axis test found a gap.
-function box_pair(m: phys_manifold, toward_p: number): number {
-  const P = bb_p;
+// P and its corners are given (a body's box or the kept static box); Q is
+// bb_q with corners bb_qc.
+function box_pair(m: phys_manifold, toward_p: number, P: phys_obb, pc: Float32Array): number {
   const Q = bb_q;
-  const pc = bb_pc;
   const qc = bb_qc;
-  obb_corners(pc, P);
-  obb_corners(qc, Q);
   const ax = bb_axes;
   const pr = P.rotation;
   const qr = Q.rotation;
@@ -402,31 +430,48 @@ function clip_corners(pts: Float32Array, n: number, cs: Float32Array, b: phys_ob
   const k1 = 1 / Math.sqrt(r1 * r1 + r4 * r4 + r7 * r7);
   const k2 = 1 / Math.sqrt(r2 * r2 + r5 * r5 + r8 * r8);
   let lo0 = Infinity, hi0 = -Infinity, lo1 = Infinity, hi1 = -Infinity, lo2 = Infinity, hi2 = -Infinity;
+  let sum = 0; // NaN when any projection is (or an infinity cancels): then nothing is left out
   for (let k = 0; k < 24; k += 3) {
     const a = pj[k] * k0, b1 = pj[k + 1] * k1, c = pj[k + 2] * k2;
     pj[k] = a;
     pj[k + 1] = b1;
     pj[k + 2] = c;
-    if (!(a >= lo0)) lo0 = a;
-    if (!(a <= hi0)) hi0 = a;
-    if (!(b1 >= lo1)) lo1 = b1;
-    if (!(b1 <= hi1)) hi1 = b1;
-    if (!(c >= lo2)) lo2 = c;
-    if (!(c <= hi2)) hi2 = c;
+    sum += a + b1 + c;
+    if (a < lo0) lo0 = a;
+    if (a > hi0) hi0 = a;
+    if (b1 < lo1) lo1 = b1;
+    if (b1 > hi1) hi1 = b1;
+    if (c < lo2) lo2 = c;
+    if (c > hi2) hi2 = c;
   }
-  // the margin on a unit normal: |u|_1 is at most sqrt 3
+  // the margin on a unit normal (|u|_1 is at most sqrt 3, to a rounding);
+  // per axis the plus plane at h and the minus plane at -h, each with the
+  // margin on both sides (written out here: a call would box its numbers)
   const m = slack * 1.7320508075688772;
-  const near = plane_bits(lo0, hi0, h0, m) | (plane_bits(lo1, hi1, h1, m) << 2) | (plane_bits(lo2, hi2, h2, m) << 4);
+  const pu0 = h0 + m, pd0 = h0 - m, mu0 = -h0 + m, md0 = -h0 - m;
+  const pu1 = h1 + m, pd1 = h1 - m, mu1 = -h1 + m, md1 = -h1 - m;
+  const pu2 = h2 + m, pd2 = h2 - m, mu2 = -h2 + m, md2 = -h2 - m;
+  let near = 63;
+  if (sum === sum) {
+    near = ((lo0 > pu0 || hi0 < pd0) ? 0 : 1) | ((hi0 < md0 || lo0 > mu0) ? 0 : 2)
+      | ((lo1 > pu1 || hi1 < pd1) ? 0 : 4) | ((hi1 < md1 || lo1 > mu1) ? 0 : 8)
+      | ((lo2 > pu2 || hi2 < pd2) ? 0 : 16) | ((hi2 < md2 || lo2 > mu2) ? 0 : 32);
+  }
   if (near === 0) return n;
   const dir = cl_dir, den = cl_den, nsv = cl_ns;
   for (let k = 0; k < 12; k++) {
     if (cl_live[k] === 0) continue;
     const s = e[k * 2];
     const t = e[k * 2 + 1];
-    let mask = 0;
-    if ((near & 3) !== 0) mask |= plane_bits(pj[s], pj[t], h0, m);
-    if ((near & 12) !== 0) mask |= plane_bits(pj[s + 1], pj[t + 1], h1, m) << 2;
-    if ((near & 48) !== 0) mask |= plane_bits(pj[s + 2], pj[t + 2], h2, m) << 4;
+    // a plane is left out when both ends lie beyond it on one side; a NaN
+    // fails every comparison and so leaves it in
+    const a0 = pj[s], b0 = pj[t], a1 = pj[s + 1], b1 = pj[t + 1], a2 = pj[s + 2], b2 = pj[t + 2];
+    let mask = ((a0 > pu0 && b0 > pu0) || (a0 < pd0 && b0 < pd0) ? 0 : 1)
+      | ((a0 < md0 && b0 < md0) || (a0 > mu0 && b0 > mu0) ? 0 : 2)
+      | ((a1 > pu1 && b1 > pu1) || (a1 < pd1 && b1 < pd1) ? 0 : 4)
+      | ((a1 < md1 && b1 < md1) || (a1 > mu1 && b1 > mu1) ? 0 : 8)
+      | ((a2 > pu2 && b2 > pu2) || (a2 < pd2 && b2 < pd2) ? 0 : 16)
+      | ((a2 < md2 && b2 < md2) || (a2 > mu2 && b2 > mu2) ? 0 : 32);
     mask &= near;
     cl_live[k] = mask;
     if (mask === 0) continue;
@@ -486,20 +531,6 @@ function clip_corners(pts: Float32Array, n: number, cs: Float32Array, b: phys_ob
     }
   }
   return n;
-}
-
-/**
- * Which of the two face planes of one axis (bit 0 plus, bit 1 minus) the
- * edge (or the set of corners) spanning a to b on the axis (the box's
- * frame) may cross: a plane is left out when both lie beyond it on the
- * same side by more than the margin m. A NaN leaves every plane in.
- */
-function plane_bits(a: number, b: number, h: number, m: number): number {
-  const ap = a - h, bp = b - h; // plus plane
-  const am = -a - h, bm = -b - h; // minus plane
-  const plus = (ap > m && bp > m) || (ap < -m && bp < -m) ? 0 : 1;
-  const minus = (am > m && bm > m) || (am < -m && bm < -m) ? 0 : 2;
-  return plus | minus;
 }
 
 /**

@@ -3,7 +3,7 @@
 // title hint and the interface placeholder.
 import { raster, col, hex, mix, clamp01, smooth, type rgba } from '../raster';
 import { fbm, noise2 } from '../noise';
-import { rng, seed_of } from '../rng';
+import { seed_of } from '../rng';
 import { draw_text } from '../text';
 
 
@@ -234,30 +234,6 @@ export function paint_spare(w: number, h: number): raster {
   for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) {
     const g = 0.45 + 0.1 * n.at((x + 0.5) / w, (y + 0.5) / h);
     r.set(x, y, col(g, g, g));
-  }
-  return r;
-}
-
-/**
- * Stand-in for the interface atlas (premultiplied): a white block in the top
- * left 64 x 64 for the plain-square shapes, and a grid of labelled rounded
- * panels so that shapes mapped anywhere show something.
- */
-export function paint_ui_placeholder(w: number, h: number): raster {
-  const r = new raster(w, h);
-  r.rect(0, 0, 64, 64, col(1, 1, 1, 1));
-  const rr = new rng(seed_of('ui'));
-  const cell = 128;
-  for (let cy = 0; cy < h / cell; cy++) {
-    for (let cx = 0; cx < w / cell; cx++) {
-      if (cx === 0 && cy === 0) continue;
-      const hue = rr.next();
-      const c = mix(hex(0x2a6fd6), hex(0xf08a1c), hue);
-      const x0 = cx * cell + 6, y0 = cy * cell + 6;
-      r.rect(x0, y0, x0 + cell - 12, y0 + cell - 12, col(0, 0, 0, 0.6), 20);
-      r.rect(x0 + 4, y0 + 4, x0 + cell - 16, y0 + cell - 16, c, 16);
-      draw_text(r, `${cy * (w / cell) + cx}`, 'sans_bold', 40, x0 + cell / 2 - 6, y0 + cell / 2 - 6, '#ffffff', null, 0, cell - 30);
-    }
   }
   return r;
 }

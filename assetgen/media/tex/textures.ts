@@ -4,9 +4,10 @@ import { raster, hex } from '../raster';
 import { paint_sheet, car_cells, gun_cells, block_cells, prop_cells } from './sheet';
 import {
   paint_road, paint_sky, paint_terrain, paint_plane, paint_env, paint_noise, paint_skid, paint_strip,
-  paint_notice, paint_brand, paint_title_hint, paint_glow, paint_spare, paint_ui_placeholder,
+  paint_notice, paint_brand, paint_title_hint, paint_glow, paint_spare,
 } from './scenes';
 import { paint_fx_atlas } from './fx_atlas';
+import { paint_ui_atlas } from './ui_atlas';
 import type { alpha_mode } from '../image_out';
 import { FONT_DEFS } from '../font/fonts';
 
@@ -55,7 +56,7 @@ export const TEX_JOBS: ReadonlyMap<number, tex_job> = new Map<number, tex_job>([
   [28, straight(S(block_cells(hex(0x8a6ab0), hex(0x403050), hex(0xff70f0)), 'arch'))],
   [29, straight(S(block_cells(hex(0x7a8a7a), hex(0x485848), hex(0xa0ff80)), 'tunnel_b'))],
   [30, straight(S(prop_cells(hex(0xe0b020), hex(0x202020), 'rivets', 'hazard'), 'lift'))],
-  [31, premul(paint_ui_placeholder)],
+  [31, premul(paint_ui_atlas)],
   [32, straight(S(prop_cells(hex(0xe06a1c), hex(0xf0f0f0), 'stripes'), 'side_prop'))],
   [33, straight(S(prop_cells(hex(0xa8743c), hex(0x5a3a1a), 'planks'), 'crate'))],
   [34, straight(paint_plane)],

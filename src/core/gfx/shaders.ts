@@ -28,7 +28,7 @@
 export const GFX_SAMPLER_NAMES = ['tex0', 'tex1', 'tex2', 'tex3', 'tex4'] as const;
 
 // Instances per draw that the uniform arrays hold.
-export const INST_QUAT_MAX = 32; // two vec4 each
+export const INST_QUAT_MAX = 56; // two vec4 each; eight ragdolls of seven boards in one draw
 export const INST_POS_MAX = 112; // one vec4 each
 
 const FRAG_HEAD = `#ifdef GL_FRAGMENT_PRECISION_HIGH
@@ -98,7 +98,10 @@ varying vec2 v_uv;
 varying vec4 v_col;
 varying vec2 v_word;
 void main() {
-  float d = texture2D(tex0, v_uv).a;
+  // The font atlases are luminance textures (alpha reads 1); an atlas with
+  // the field in alpha and white colour reads the same.
+  vec4 t = texture2D(tex0, v_uv);
+  float d = min(t.r, t.a);
   float h = max(v_word.y * 0.5, 0.5 / 255.0);
   float a = smoothstep(v_word.x - h, v_word.x + h, d);
   gl_FragColor = vec4(v_col.rgb, v_col.a * a);
