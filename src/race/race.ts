@@ -21,6 +21,7 @@ import { race_points_link } from './points_link';
 import { race_screen_init } from './race_setup';
 import { race_step_link } from './step_links';
 import { race_gun_snd_link } from './sound_gun_links';
+import { obstacle_break_link } from './obstacle_break';
 
 export * from './car_state';
 export { car_spawn, car_body_set, car_place, car_remove, car_table_empty, car_link_init, EXHAUST_COLOUR_MODEL1 } from './car_life';
@@ -63,6 +64,7 @@ export { car_engine_snd_upd, eng_rate, eng_ramps_step, engine_snd, engine_snd_re
 export { rival_voices_step, rival_voice, rival_voice_rec, rival_voices_reset, SND_RIVAL_NEAR, SND_RIVAL_NEXT } from './rival_voices';
 export { boost_snd, lift_warnings, boost_state, road_snd_reset, SND_BOOST, SND_LIFT_WARN } from './road_snd';
 export { race_gun_snd_link } from './sound_gun_links';
+export { obstacles_step, obstacle_break_link, ragdoll_part_box, OBST_BREAK_HITS, OBST_DAMPING } from './obstacle_break';
 
 /**
  * Links the player's record to the physics, hands the 240 Hz step the car
@@ -70,7 +72,8 @@ export { race_gun_snd_link } from './sound_gun_links';
  * the points, coins and tyre marks, puts the per-car 60 Hz step into the
  * world frame, puts the race screen's frame, its two world-frame stages and
  * its set-ups into their slots, fills the race frame's gun and sound
- * hooks and the engine-sound stage, and empties the car table.
+ * hooks and the engine-sound stage and the obstacle breaking, and empties
+ * the car table.
  */
 export function race_init(): void {
   car_link_init();
@@ -79,5 +82,6 @@ export function race_init(): void {
   race_step_link();
   race_screen_init();
   race_gun_snd_link();
+  obstacle_break_link();
   car_table_empty();
 }

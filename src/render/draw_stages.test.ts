@@ -59,7 +59,8 @@ describe('drawing stages in the world frame', () => {
         if (p === PRG_SPRITE.prog) marks.push('sprite');
       }
     }
-    expect(marks.filter((m, i) => m !== marks[i - 1])).toEqual(['shadow target', 'shadow', 'screen', 'terrain', 'sky', 'sprite']);
+    // (the sprite pass after the screen is the speed strips' pass of the second drawing stage)
+    expect(marks.filter((m, i) => m !== marks[i - 1])).toEqual(['shadow target', 'shadow', 'screen', 'sprite', 'terrain', 'sky', 'sprite']);
     // the car's chassis went into the map
     expect(h.calls.some((k) => k.name === 'glBindFramebuffer' && k.args[0] === GL_FRAMEBUFFER)).toBe(true);
     expect(car_state[0].bounds[5]).toBeGreaterThan(300);

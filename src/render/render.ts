@@ -35,6 +35,12 @@ import { world_draw_a_init } from './world_draw_a';
 import { car_stages_init, car_stages_reset } from './car_stages';
 import { fx_list_init, fx_list_reset } from './fx_list';
 import { tracer_reset } from './fx_tracer';
+import { world_draw_b_init } from './world_draw_b';
+import { fx_speed_line_reset } from './speed_lines';
+import { newcar_fx_reset } from './newcar_fx';
+import { late_groups_init } from './late_groups';
+import { ragdoll_draw_init } from './ragdoll_draw';
+import { sprite_stages_init } from './sprite_stages';
 
 export * from './fx_records';
 export * from './skid_strips';
@@ -77,6 +83,21 @@ export {
   FX_SMOKE_BURST, FX_DUST, FX_TRACER, FX_BULLET_HIT, FX_KIND_COUNT,
 } from './fx_list';
 export { fx_particle_sort_draw } from './fx_fire_draw';
+export { world_draw_b, world_draw_b_init } from './world_draw_b';
+export { hoops_draw, world_lamp_batch, inst_pos_view, MDL_HOOP, MDL_LAMP } from './hoop_lamp_draw';
+export { spinners_draw, spinner_body_upkeep, spin_c, MDL_SPINNER } from './spinner_draw';
+export { speed_strips_draw, TEX_SPEED_STRIP } from './speed_strip_draw';
+export { skid_marks_draw, skid_alpha, TEX_SKID } from './skid_draw';
+export { fx_cycle3, fx_cycle3_frac_v, fx_wave_cos, fx_wave_pair_v } from './fx_palette';
+export { jump_beacons_draw, strip_chevrons_draw } from './jump_beacons';
+export { speed_lines_draw, fx_speed_line, fx_speed_line_reset, SPEED_LINE_N } from './speed_lines';
+export { newcar_ring_draw, newcar_flash_draw, newcar_fx, newcar_fx_reset, car_swap_start } from './newcar_fx';
+export { late_groups_init } from './late_groups';
+export { draw_ragdolls, ragdoll_draw_init, MDL_RAGDOLL } from './ragdoll_draw';
+export { world_fx_draw, fx_box_edge_tab } from './world_fx';
+export { world_fx_draw_late, late_sprite_links, late_sprite_links_reset, type late_sprite_fn } from './world_fx_late';
+export { world_overlay_fx_draw } from './world_overlay_fx';
+export { sprite_stages_init } from './sprite_stages';
 
 /** Every table of this folder back to its program-start state. */
 export function render_reset(): void {
@@ -89,6 +110,8 @@ export function render_reset(): void {
   inst_draw_reset();
   tracer_reset();
   fx_list_reset();
+  fx_speed_line_reset();
+  newcar_fx_reset();
 }
 
 /** Start-up: the world frame's slots, the camera's set-up hooks, and the physics step's camera and effect records. */
@@ -98,6 +121,10 @@ export function render_init(): void {
   world_draw_a_init();
   car_stages_init();
   fx_list_init();
+  ragdoll_draw_init();
+  sprite_stages_init();
+  world_draw_b_init();
+  late_groups_init();
   fn_set(SLOT_WORLD_FRAME, world_frame, 'world_frame');
   fn_set(SLOT_NEW_RUN_CAM, cam_race_new_run, 'cam_race_new_run');
   fn_set(SLOT_RACE_START_CAM, cam_race_start, 'cam_race_start');

@@ -326,3 +326,14 @@ export function gfx_spr_add_stretched_rot_v(
   a[7] = d[dofs + 2];
   spr_add_v(SPR_STRETCHED, p, po);
 }
+
+/** gfx_spr_add_billboard_ofs with the point at p[po..po + 2] and (ox, sx, sy) at k[ko..ko + 2]. */
+export function gfx_spr_add_billboard_ofs_v(p: Float32Array, po: number, k: Float32Array, ko: number): void {
+  const a = spr_a;
+  a[0] = k[ko + 1];
+  a[1] = 0;
+  a[2] = 0;
+  a[3] = k[ko + 2];
+  a[4] = k[ko];
+  spr_add_v(SPR_BILLBOARD, p, po);
+}

@@ -1,0 +1,180 @@
+// The last sprite stage of the world pass: two groups drawn through
+// everything else with the depth test off, then the end of the sprite pass.
+//
+//   combo item glows   while the combo burst runs: a halo on each of its
+//                      twelve items, as bright as the item's pulse;
+//   race-start flash   armed by the intro 0.1 s before the race starts and
+//                      left on for the run; its clock runs at 1.5 x the
+//                      effect step. Up to three chevron quads lie almost
+//                      flat in front of the camera (the view direction
+//                      tilted 28.1 degrees up), each 1/8 s behind the one
+//                      before, further up and out as they bounce and
+//                      cycling yellow, magenta, cyan; once their clock
+//                      passes 1.6 they fly up and away while fading (gone
+//                      at 2.35). A cyan flare and glow 12 ahead light up
+//                      for the first 0.57 s. At t = 0 all of it is black,
+//                      so the flash starts from nothing.
+//
+// Each group's sprites are flushed before the depth test is turned back on,
+// and what was batched before a group is flushed before it is turned off,
+// so every sprite keeps the depth state it was batched under.
+// Positions are built from the inverse view of the camera block (the shaken
+// main camera): its columns are the camera's right, up and forward axes and
+// the eye.
+import { app_frame_time } from '../core/frame_clock';
+import {
+  STRIDE_SPR, cam_block, gfx_batch_flush, gfx_cache, gfx_pass_sprite_end, gfx_spr_add_billboard_rot_v,
+  gfx_spr_add_xform, gfx_state,
+} from '../core/gfx/gfx';
+import { GL_DEPTH_TEST } from '../core/gfx/gl_enums';
+import { host } from '../core/host';
+import { hud_links } from '../frontend/hud_state';
+import { FX_COMBO_ITEMS, fx_combo_burst } from './fx_records';
+import { FXS_BEACON_GLOW, FXS_FLARE, FXS_GLOW, FXS_LAMP_HALO, fx_shape_table } from './sprite_shapes';
+
+const fr = Math.fround;
+
+/** Seconds of flash clock between one chevron quad and the next. */
+const QUAD_GAP = fr(0.125);
+/** The quads' second axis: (0, sin, cos) of 28.1 degrees in the camera frame. */
+const TILT_Y = fr(0.47133);
+const TILT_Z = fr(0.88196);
+
+// sprite arguments: point, 2 x 2 corner matrix, 3 x 4 quad matrix
+const spr_p = new Float32Array(3);
+const spr_m = new Float32Array(4);
+const spr_x = new Float32Array(12);
+
+function tint(r: number, g: number, b: number, a: number): void {
+  const t = gfx_state.tint;
+  t[0] = r;
+  t[1] = g;
+  t[2] = b;
+  t[3] = a;
+}
+
+function clamp01(x: number): number {
+  return x < 0 ? 0 : x > 1 ? 1 : x;
+}
+
+function frac(x: number): number {
+  return fr(x - Math.floor(x));
+}
+
+function billboard(sx: number, sy: number): void {
+  const m = spr_m;
+  m[0] = sx;
+  m[1] = 0;
+  m[2] = 0;
+  m[3] = sy;
+  gfx_spr_add_billboard_rot_v(m, spr_p, 0);
+}
+
+/** spr_p = eye + camera-to-world rotation x (x, y, z). */
+function cam_point(x: number, y: number, z: number): void {
+  const W = cam_block.V_inv;
+  for (let r = 0; r < 3; r++) {
+    const o = r * 4;
+    spr_p[r] = fr(W[o + 3] + fr(fr(fr(W[o] * x) + fr(W[o + 1] * y)) + fr(W[o + 2] * z)));
+  }
+}
+
+function combo_item_glows(): void {
+  gfx_batch_flush(STRIDE_SPR);
+  host.glDisable(GL_DEPTH_TEST);
+  gfx_cache.cur_shape = fx_shape_table[FXS_LAMP_HALO];
+  const it = fx_combo_burst.items;
+  for (let i = 0; i < FX_COMBO_ITEMS; i++) {
+    const p = fr(0.75 * it.pulse[i]);
+    tint(p, p, p, 0);
+    spr_p[0] = it.pos[i * 3];
+    spr_p[1] = it.pos[i * 3 + 1];
+    spr_p[2] = it.pos[i * 3 + 2];
+    billboard(fr(0.4), fr(0.4));
+  }
+  gfx_batch_flush(STRIDE_SPR);
+  host.glEnable(GL_DEPTH_TEST);
+}
+
+/**
+ * The chevron colour at k = 3 x frac(2u) in 0..3: yellow to magenta to
+ * cyan and back to yellow, linearly, each scaled by D.
+ */
+function chevron_tint(k: number, D: number): void {
+  let r: number, g: number, b: number;
+  if (k < 1) {
+    r = 1;
+    g = fr(1 - k);
+    b = k;
+  } else if (k < 2) {
+    const f = fr(k - 1);
+    r = fr(1 - f);
+    g = f;
+    b = 1;
+  } else {
+    const f = fr(k - 2);
+    r = f;
+    g = 1;
+    b = fr(1 - f);
+  }
+  tint(fr(D * r), fr(D * g), fr(D * b), 0);
+}
+
+function start_flash(): void {
+  const sf = hud_links.start_flash;
+  gfx_batch_flush(STRIDE_SPR);
+  host.glDisable(GL_DEPTH_TEST);
+  gfx_cache.cur_shape = fx_shape_table[FXS_FLARE];
+  sf.start_flash_t = fr(sf.start_flash_t + fr(fr(1.5) * app_frame_time.fx_dt));
+  const t = sf.start_flash_t;
+  const W = cam_block.V_inv;
+  const X = spr_x;
+  if (t >= 0) {
+    let a = -2;
+    let g = 12;
+    for (let i = 0; i < 3; i++) {
+      const u = fr(t - fr(QUAD_GAP * i));
+      if (u < 0) break;
+      const H = Math.max(fr(u - fr(1.6)), 0);
+      const D = fr(Math.min(fr(8 * u), 1) * clamp01(fr(fr(1.5) - fr(2 * H))));
+      chevron_tint(fr(3 * frac(fr(2 * u))), D);
+      const v = fr(fr(4 * Math.abs(fr(frac(fr(fr(0.75) * u)) - 0.5))) - 1);
+      const b = fr(1 + fr(0.25 * Math.abs(fr(1 - fr(v * v)))));
+      a = fr(fr(a + fr(24 * H)) + fr(fr(1.2) * b));
+      g = fr(fr(g + fr(fr(160 * H) * H)) + fr(fr(3.6) * b));
+      cam_point(0, a, g);
+      for (let r = 0; r < 3; r++) {
+        const o = r * 4;
+        X[o] = W[o];
+        X[o + 1] = fr(fr(W[o + 1] * TILT_Y) + fr(W[o + 2] * TILT_Z));
+        X[o + 2] = 0;
+        X[o + 3] = spr_p[r];
+      }
+      gfx_spr_add_xform(X);
+    }
+  }
+  const k = fr(fr(1.75) * t);
+  const e = clamp01(fr(fr(4 * k) * fr(1 - k)));
+  cam_point(0, fr(0.4), 12);
+  gfx_cache.cur_shape = fx_shape_table[FXS_BEACON_GLOW];
+  tint(0, e, e, 0);
+  billboard(fr(fr(fr(12 * k) * k) + 1), fr(fr(6 * k) + fr(0.25)));
+  gfx_cache.cur_shape = fx_shape_table[FXS_GLOW];
+  const e2 = fr(fr(0.75) * e);
+  tint(0, e2, e2, 0);
+  billboard(6, 6);
+  tint(1, 1, 1, 1);
+  gfx_batch_flush(STRIDE_SPR);
+  host.glEnable(GL_DEPTH_TEST);
+}
+
+/**
+ * The stage. On return the batch is empty, depth writes and the depth test
+ * are on, the tint is neutral, the mesh colour cache is cleared and the
+ * sprite mode stays current.
+ */
+export function world_overlay_fx_draw(): void {
+  if (fx_combo_burst.active !== 0) combo_item_glows();
+  if (hud_links.start_flash.start_flash_on !== 0) start_flash();
+  gfx_pass_sprite_end();
+}
