@@ -171,7 +171,7 @@ export function spinners_draw(): void {
       const x1 = trk_pt[s1];
       const y1 = trk_pt[s1 + 1];
       const s = fr(r.origin_z + 512 * k);
-      for (let j = pass; j < 4; j += 2) {
+      for (let j = 1 - pass; j < 4; j += 2) {
         const i = 4 * slot + j;
         const z = fr(s + 128 * j);
         spin_c[0] = x1;
