@@ -23,7 +23,7 @@ import {
 import { fx_list_update_draw } from '../src/render/fx_list';
 import { fx_fake } from '../src/render/fx_test_kit';
 import { tracer } from '../src/render/fx_tracer';
-import { bench_gc, gc_watch, heap_used, median, settle } from './bench_kit';
+import { bench_frames, frame_bench_print } from './bench_kit';
 
 const WARM = 5000;
 const FRAMES = 2000;
@@ -146,29 +146,11 @@ function frame(): void {
 export async function bench_main(): Promise<void> {
   scene();
   host_bind(null_host());
-  for (let k = 0; k < WARM; k++) frame();
-  const times: number[] = [];
-  let heap_delta = 0;
-  let gcs = 0;
+  let f0 = 0;
   let flushes = 0;
-  for (let r = 0; r < RUNS; r++) {
-    bench_gc();
-    await settle();
-    const g0 = gc_watch.count;
-    const f0 = gfx_batch_stats.flushes;
-    const h0 = heap_used();
-    const t0 = performance.now();
-    for (let k = 0; k < FRAMES; k++) frame();
-    const t1 = performance.now();
-    const h1 = heap_used();
-    await settle();
-    times.push(((t1 - t0) * 1000) / FRAMES);
-    if (r === RUNS - 1) {
-      heap_delta = h1 - h0;
-      gcs = gc_watch.count - g0;
-      flushes = gfx_batch_stats.flushes - f0;
-    }
-  }
-  console.log(`effect list: ${median(times).toFixed(1)} us/frame (median of ${RUNS} x ${FRAMES} frames), ${(flushes / FRAMES).toFixed(1)} batch flushes/frame`);
-  console.log(`effect list: heap ${heap_delta >= 0 ? '+' : ''}${(heap_delta / 1024).toFixed(1)} KiB over ${FRAMES} frames (${(heap_delta / FRAMES).toFixed(0)} B/frame), ${gcs} collections`);
+  const r = await bench_frames(frame, WARM, RUNS, FRAMES, {
+    begin: () => { f0 = gfx_batch_stats.flushes; },
+    end: (last) => { if (last) flushes = gfx_batch_stats.flushes - f0; },
+  });
+  frame_bench_print('effect list', r, RUNS, FRAMES, `, ${(flushes / FRAMES).toFixed(1)} batch flushes/frame`);
 }

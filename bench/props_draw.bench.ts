@@ -26,7 +26,7 @@ import {
 } from '../src/render/prop_test_kit';
 import { world_draw_a } from '../src/render/world_draw_a';
 import { SLOT_WORLD_DRAW_B } from '../src/render/world_slots';
-import { bench_gc, gc_watch, heap_used, median, settle } from './bench_kit';
+import { bench_frames, frame_bench_print } from './bench_kit';
 
 const WARM = 5000;
 const FRAMES = 2000;
@@ -94,26 +94,6 @@ function frame(): void {
 export async function bench_main(): Promise<void> {
   scene();
   host_bind(null_host());
-  for (let k = 0; k < WARM; k++) frame();
-  const times: number[] = [];
-  let heap_delta = 0;
-  let gcs = 0;
-  for (let r = 0; r < RUNS; r++) {
-    bench_gc();
-    await settle();
-    const g0 = gc_watch.count;
-    const h0 = heap_used();
-    const t0 = performance.now();
-    for (let k = 0; k < FRAMES; k++) frame();
-    const t1 = performance.now();
-    const h1 = heap_used();
-    await settle();
-    times.push(((t1 - t0) * 1000) / FRAMES);
-    if (r === RUNS - 1) {
-      heap_delta = h1 - h0;
-      gcs = gc_watch.count - g0;
-    }
-  }
-  console.log(`props and first world stage: ${median(times).toFixed(1)} us/frame (median of ${RUNS} x ${FRAMES} frames)`);
-  console.log(`props and first world stage: heap ${heap_delta >= 0 ? '+' : ''}${(heap_delta / 1024).toFixed(1)} KiB over ${FRAMES} frames, ${gcs} collections`);
+  const r = await bench_frames(frame, WARM, RUNS, FRAMES);
+  frame_bench_print('props and first world stage', r, RUNS, FRAMES);
 }

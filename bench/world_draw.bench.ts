@@ -27,7 +27,7 @@ import { camera_at, draw_fake, mdl_resident_make } from '../src/render/draw_test
 import { fx_combo_burst, fx_debris, fx_debris_small } from '../src/render/fx_records';
 import { world_decor_draw } from '../src/render/world_decor';
 import { world_draw_c } from '../src/render/world_draw_c';
-import { bench_gc, gc_watch, heap_used, median, settle } from './bench_kit';
+import { bench_frames, frame_bench_print } from './bench_kit';
 
 const WARM = 5000;
 const FRAMES = 2000;
@@ -104,26 +104,6 @@ function frame(): void {
 export async function bench_main(): Promise<void> {
   scene();
   host_bind(null_host());
-  for (let k = 0; k < WARM; k++) frame();
-  const times: number[] = [];
-  let heap_delta = 0;
-  let gcs = 0;
-  for (let r = 0; r < RUNS; r++) {
-    bench_gc();
-    await settle();
-    const g0 = gc_watch.count;
-    const h0 = heap_used();
-    const t0 = performance.now();
-    for (let k = 0; k < FRAMES; k++) frame();
-    const t1 = performance.now();
-    const h1 = heap_used();
-    await settle();
-    times.push(((t1 - t0) * 1000) / FRAMES);
-    if (r === RUNS - 1) {
-      heap_delta = h1 - h0;
-      gcs = gc_watch.count - g0;
-    }
-  }
-  console.log(`world draw stages: ${median(times).toFixed(1)} us/frame (median of ${RUNS} x ${FRAMES} frames)`);
-  console.log(`world draw stages: heap ${heap_delta >= 0 ? '+' : ''}${(heap_delta / 1024).toFixed(1)} KiB over ${FRAMES} frames, ${gcs} collections`);
+  const r = await bench_frames(frame, WARM, RUNS, FRAMES);
+  frame_bench_print('world draw stages', r, RUNS, FRAMES);
 }
