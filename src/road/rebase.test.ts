@@ -14,7 +14,7 @@ import { car_state, car_tab, coin_flight, race_links, ragdoll_tab, score_popup }
 import {
   cam_race, fx_bullet_hit, fx_car_emitter, fx_car_trail, fx_combo_burst, fx_debris, fx_debris_small, fx_dust_puff,
   fx_exhaust_emitter, fx_explosion, fx_fire_emitter, fx_shard_burst, fx_skid_strip, fx_smoke_burst, fx_smoke_emitter,
-  ter_state, tracer,
+  fx_speed_line, ter_state, tracer,
 } from '../render/render';
 import {
   TRK_BS_SAMPLE, TRK_BS_START, TRK_REBASE_STEP, trk_barrier_tab, trk_blk, trk_coin_row, trk_gen, trk_lamp, trk_lift_tab,
@@ -81,6 +81,7 @@ const moved: ReadonlyArray<[string, () => number[]]> = [
   ['fires with their flames and smoke', () =>
     fx_fire_emitter.flatMap((e) => [e.pos[2], e.prev[2], ...zs(e.flames.pos), ...zs(e.smoke.pos)])],
   ['exhausts with their particles', () => fx_exhaust_emitter.flatMap((e) => [e.pos[2], e.prev[2], ...zs(e.parts.pos)])],
+  ['speed lines: the world point of every line, drawn or idle', () => zs(fx_speed_line.pos)],
   ['ring origin', () => [trk_ring.origin_z]],
   ['tyre marks, the points in use', () => fx_skid_strip.flatMap((s) => zs(s.pts, s.n_pts))],
   ['coins of all six rows', () => trk_coin_row.flatMap((r) => r.coin.map((c) => c.pos[2]))],
@@ -100,8 +101,12 @@ const moved: ReadonlyArray<[string, () => number[]]> = [
 const kept: ReadonlyArray<[string, () => number[]]> = [
   ['x and y of the ring samples, lamps and cars', () => [...xys(trk_pt), ...xys(trk_lamp), car_state[0].pose[3], car_state[0].pose[7]]],
   ['physics space: bodies and collision rows', () => [...zs(body_pos, 8), ...zs(trk_vtx, 2000)]],
-  ['points in the camera frame: HUD anchor, combo items and coin flights homing on it', () =>
-    [...cam_race.hud_anchor, ...fx_combo_burst.items.view_pos, ...coin_flight.flatMap((f) => [...f.view_pos])]],
+  ['points in the camera frame: HUD anchor, combo items and coin flights homing on it, speed lines', () =>
+    [...cam_race.hud_anchor, ...fx_combo_burst.items.view_pos, ...coin_flight.flatMap((f) => [...f.view_pos]),
+      ...fx_speed_line.view_pos]],
+  ['speed lines\' velocities and streak directions', () =>
+    [...fx_speed_line.vel, ...fx_speed_line.view_vel, ...fx_speed_line.dir]],
+  ['x and y of the speed lines', () => xys(fx_speed_line.pos)],
   ['dead car emitters', () => fx_car_emitter.filter((e) => e.life <= 0).map((e) => e.pos[2])],
   ['cars at and above car_count', () => car_state.slice(N_CARS).flatMap((c) => [c.pos[2], c.pose[11]])],
   ['tyre-mark points past the ones in use', () => fx_skid_strip.flatMap((s) => zs(s.pts).slice(s.n_pts))],
@@ -197,6 +202,11 @@ beforeAll(() => {
     fill(f.view_pos, 2);
   }
   for (const t of tracer) fill(t.muzzle, 2880);
+  fill(fx_speed_line.pos, 2900);
+  fill(fx_speed_line.view_pos, 5);
+  fill(fx_speed_line.view_vel, 6);
+  fill(fx_speed_line.vel, 7);
+  fill(fx_speed_line.dir, 8);
   fill(fx_combo_burst.origin, 2890);
   fill(fx_combo_burst.items.pos, 2895);
   fill(fx_combo_burst.items.view_pos, 3);

@@ -9,11 +9,11 @@
 // offset (and its reference point) by the same 2048 moves them all in render
 // space. The road meshes are drawn from the ring origin and need no change.
 //
-// Points kept in the camera's frame (the HUD anchor, the homing combo items'
-// and the flying coins' `view_pos`) are taken relative to the eye, and the
-// eye moves with the world, so they keep their values: lowering them as well
-// would throw each flying coin and combo item some 2048 along the view
-// direction, away from the HUD it is homing on.
+// Points kept in the camera's frame (the HUD anchor, the homing combo items',
+// the flying coins' and the speed lines' `view_pos`) are taken relative to
+// the eye, and the eye moves with the world, so they keep their values:
+// lowering them as well would throw each flying coin and combo item some
+// 2048 along the view direction, away from the HUD it is homing on.
 //
 // The road's own records are shifted here directly. The records of the race,
 // the effects, the run start and the terrain phase belong to folders that sit
@@ -44,6 +44,9 @@ export const TRK_REBASE_STEP = 2048;
 
 function shift_none(): void {}
 
+/** Stands in for the speed lines until the link is filled: no points. */
+const NO_SPEED_LINES: { readonly pos: Float32Array } = { pos: new Float32Array(0) };
+
 /** The records above the road that hold world z, filled at start-up. */
 export const trk_rebase_link: {
   cars: readonly car_state_rec[];
@@ -66,6 +69,8 @@ export const trk_rebase_link: {
   fx_explosion: readonly fx_explosion_rec[];
   fx_fire_emitter: readonly fx_fire_emitter_rec[];
   fx_exhaust_emitter: readonly fx_exhaust_emitter_rec[];
+  /** the speed lines' world points, x, y, z each (their `view_pos` stays) */
+  fx_speed_line: { readonly pos: Float32Array };
   fx_skid_strip: readonly fx_skid_strip_rec[];
   tracer: readonly tracer_rec[];
   fx_bullet_hit: readonly fx_bullet_hit_rec[];
@@ -89,6 +94,7 @@ export const trk_rebase_link: {
   fx_explosion: [],
   fx_fire_emitter: [],
   fx_exhaust_emitter: [],
+  fx_speed_line: NO_SPEED_LINES,
   fx_skid_strip: [],
   tracer: [],
   fx_bullet_hit: [],
@@ -116,6 +122,7 @@ export function trk_rebase_link_reset(): void {
   L.fx_explosion = [];
   L.fx_fire_emitter = [];
   L.fx_exhaust_emitter = [];
+  L.fx_speed_line = NO_SPEED_LINES;
   L.fx_skid_strip = [];
   L.tracer = [];
   L.fx_bullet_hit = [];
@@ -245,6 +252,9 @@ export function trk_rebase(): number {
     pt_back(ex[i].prev);
     z_back(ex[i].parts.pos, 0, ex[i].parts.n);
   }
+  // idle lines keep their points and go on from them once the boost is back
+  const sl = L.fx_speed_line.pos;
+  z_back(sl, 0, sl.length / 3);
   trk_ring.origin_z = fr(trk_ring.origin_z - D);
   const sk = L.fx_skid_strip;
   for (let i = 0; i < sk.length; i++) {

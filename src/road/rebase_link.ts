@@ -11,7 +11,7 @@ import { car_state, car_tab, coin_flight, race_links, ragdoll_tab, score_popup }
 import {
   fx_bullet_hit, fx_car_emitter, fx_car_trail, fx_combo_burst, fx_debris, fx_debris_small, fx_dust_puff,
   fx_exhaust_emitter, fx_explosion, fx_fire_emitter, fx_shard_burst, fx_skid_strip, fx_smoke_burst, fx_smoke_emitter,
-  ter_phase_shift, tracer,
+  fx_speed_line, ter_phase_shift, tracer,
 } from '../render/render';
 import { trk_rebase, trk_rebase_link } from './rebase';
 
@@ -36,6 +36,7 @@ export function trk_rebase_init(): void {
   L.fx_explosion = fx_explosion;
   L.fx_fire_emitter = fx_fire_emitter;
   L.fx_exhaust_emitter = fx_exhaust_emitter;
+  L.fx_speed_line = fx_speed_line;
   L.fx_skid_strip = fx_skid_strip;
   L.tracer = tracer;
   L.fx_bullet_hit = fx_bullet_hit;

@@ -27,6 +27,7 @@ import { trk_lift_spawn, trk_obstacle_content_reset, trk_pendulum_spawn, trk_sid
 import { trk_prof_bumps, trk_prof_flat, trk_prof_jump, trk_prof_steps, trk_prof_table } from './profiles';
 import { MDL_BARRIER, MDL_LIFT, MDL_RAMP, MDL_SIDE_PROP } from './road_data';
 import { trk_blk, trk_cl_out, trk_gen, trk_ring, trk_ring_reset, trk_vtx } from './ring';
+import { trk_vtx_ctl } from './road_mesh';
 import type { trk_cl_out_rec, trk_gen_rec } from './ring';
 import { trk_blk_stream, trk_spinner } from './stream';
 import { road_step_link } from './road_step_link';
@@ -43,11 +44,13 @@ function mdl_box(m: number): Float32Array {
 }
 
 /**
- * The new run's road: rings, blocks, builder and generator reset, the shape
- * bag filled 1-6 and shuffled (six draws), content tables emptied.
+ * The new run's road: rings, blocks, builder and generator reset, the row
+ * pool's counter back at vertex 0, the shape bag filled 1-6 and shuffled
+ * (six draws), content tables emptied.
  */
 export function trk_new_run(): void {
   trk_ring_reset();
+  trk_vtx_ctl.next = 0;
   trk_ring.bag.set([1, 2, 3, 4, 5, 6]);
   trk_bag_shuffle();
   trk_content_reset();

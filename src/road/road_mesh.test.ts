@@ -167,6 +167,19 @@ describe('collision rows', () => {
     expect(trk_vtx[2]).toBeCloseTo(before - 300, 3);
   });
 
+  test('a new run starts the row pool at vertex 0 again: its first block\'s rows come first', () => {
+    road_test_world();
+    road_fill();
+    road_race_enter();
+    road_drive(3);
+    expect(trk_vtx_ctl.next).toBeGreaterThan(0);
+    road_new_run();
+    expect(trk_vtx_ctl.next).toBe(0);
+    road_fill();
+    const e0 = trk_blk[0].col[0];
+    expect([e0.first, e0.count & TRK_COL_OWN_ROW]).toEqual([0, TRK_COL_OWN_ROW]);
+  });
+
   test('a shaped block leaves the mesh of its slot alone and sets its collider count', () => {
     road_test_world();
     road_fill();

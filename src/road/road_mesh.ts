@@ -36,7 +36,7 @@ import {
 
 const fr = Math.fround;
 
-/** Next free vertex of the row pool; runs on across blocks and runs. */
+/** Next free vertex of the row pool; runs on across blocks, back to 0 at a new run. */
 export const trk_vtx_ctl = { next: 0 };
 
 /**
