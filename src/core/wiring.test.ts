@@ -126,7 +126,7 @@ describe('text state', () => {
   });
 
   test('the screens name fonts by the offsets of the font block', () => {
-    expect(FONT_OFS).toEqual(FONT_BLOCK_OFS.slice(0, 4));
+    expect(FONT_OFS.slice(0, 4)).toEqual(FONT_BLOCK_OFS.slice(0, 4));
     expect([ui_font_main, ui_font_big, ui_font_small]).toEqual([FONT_BLOCK_OFS[2], FONT_BLOCK_OFS[0], FONT_BLOCK_OFS[3]]);
   });
 });

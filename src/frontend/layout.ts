@@ -133,5 +133,5 @@ export function ui_layout_reset(): void {
   const L = ui_layout_rect;
   Object.assign(L, new ui_layout_rec());
   ui_portrait[0] = 0;
-  ui_screen_xform.fill(0);
+  // the screen transform is the graphics base's record, reset with its state
 }

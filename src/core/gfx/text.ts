@@ -13,6 +13,7 @@
 import { gfx_batch, gfx_batch_quad_commit, gfx_batch_reserve_quad, STRIDE_GLYPH } from './batch';
 import { gfx_tex_bind_glyph } from './modes';
 import { gfx_state, txt_state, txt_tints_reset, F32_MAX, type gfx_tex_like } from './state';
+import { FONT_OFS as FONT_BLOCK_OFS } from '../fonts';
 
 const fr = Math.fround;
 
@@ -51,11 +52,12 @@ export interface txt_font {
   map: Uint8Array;
 }
 
-/** Offsets that name the four fonts (text records and the text state hold these). */
-export const FONT_OFS: readonly number[] = [0, 536, 992, 1920];
-export const ui_font_big = 0;
-export const ui_font_main = 992;
-export const ui_font_small = 1920;
+// Fonts are named by their offsets in the core's font block (text records
+// and the text state hold these).
+export const FONT_OFS: readonly number[] = FONT_BLOCK_OFS;
+export const ui_font_big = FONT_OFS[0];
+export const ui_font_main = FONT_OFS[2];
+export const ui_font_small = FONT_OFS[3];
 
 const txt_fonts: (txt_font | null)[] = [null, null, null, null];
 
