@@ -5,7 +5,8 @@
 // gravity 9.8 downward and no sleeping; the peers run once with their
 // default solver iterations and once with one. Timed: the physics
 // sub-steps only (for us integration through grid upkeep), 2400 steps
-// after 240 warm-up steps, median of 5 runs.
+// after 240 warm-up steps, median of 5 rounds (a round runs every
+// engine once, in turn).
 //
 // The peers are benchmark-only dependencies; nothing here is part of the
 // game. cannon-es gets its sweep-and-prune broadphase (its default is the
@@ -152,16 +153,23 @@ async function run(e: engine): Promise<run_result> {
   return { ms, resting };
 }
 
-async function timed(e: engine): Promise<{ ms: number; resting: number }> {
-  const times: number[] = [];
-  let rest = 0;
+/**
+ * Median time and final resting count of every engine over RUNS rounds. A
+ * round runs each engine once, in turn, so that a slow spell of a shared
+ * machine falls on all of them alike rather than on whichever ran then.
+ */
+async function timed_rounds(es: engine[]): Promise<run_result[]> {
+  const times: number[][] = es.map(() => []);
+  const rest: number[] = es.map(() => 0);
   for (let r = 0; r < RUNS; r++) {
-    bench_gc();
-    const res = await run(e);
-    times.push(res.ms);
-    rest = res.resting;
+    for (let i = 0; i < es.length; i++) {
+      bench_gc();
+      const res = await run(es[i]);
+      times[i].push(res.ms);
+      rest[i] = res.resting;
+    }
   }
-  return { ms: median(times), resting: rest };
+  return es.map((_, i) => ({ ms: median(times[i]), resting: rest[i] }));
 }
 
 /** Heap growth per step over the 2400 steps after warm-up, and whether a collection ran meanwhile. */
@@ -188,20 +196,21 @@ export async function bench_main(): Promise<void> {
   // that, code still running unoptimised boxes numbers of its own).
   const first = await ours_bytes_per_step();
 
-  const mine = await timed(ours);
-  const steady = await ours_bytes_per_step();
   const peers: Array<[string, engine]> = [
     ['cannon-es (default iterations)', cannon(null)],
     ['cannon-es (1 iteration)', cannon(1)],
     ['rapier (default iterations)', rapier(null)],
     ['rapier (1 iteration)', rapier(1)],
   ];
+  const results = await timed_rounds([ours, ...peers.map(([, e]) => e)]);
+  const mine = results[0];
+  const steady = await ours_bytes_per_step();
   const rests: string[] = [`ours ${mine.resting}`];
-  for (const [label, e] of peers) {
-    const r = await timed(e);
+  peers.forEach(([label, e], i) => {
+    const r = results[i + 1];
     console.log(`physics step: ${(r.ms / mine.ms).toFixed(2)}x vs ${label}`);
     rests.push(`${e.name} ${r.resting}`);
-  }
+  });
   console.log(`physics step: ours ${((mine.ms * 1000) / STEPS).toFixed(1)} us per step (${BOXES} boxes, median of ${RUNS})`);
   console.log(`boxes resting on the floor after ${WARM + STEPS} steps: ${rests.join(', ')}`);
   const note = (r: { gcs: number }): string => (r.gcs > 0 ? ` (${r.gcs} collections ran: a lower bound)` : '');

@@ -3,12 +3,13 @@ import type { FakeHost } from '../../test/doubles/fake_host';
 import {
   BODY_ASLEEP, BODY_DYING, BODY_FREED, BODY_IN_GRID, BODY_NO_GRAVITY, GROUP_HEAVY, GROUP_PROP_A, PHYS_MAX_BODIES,
   body_aabb_max, body_aabb_min, body_flags, body_group, body_ignore_types, body_inv_inertia_local, body_owner,
-  body_pos, body_rot, phys_body_pool,
+  body_half_ext, body_pos, body_rot, phys_body_pool, SHAPE_BOX,
 } from './body_tables';
 import {
   phys_body_box_new, phys_body_for_obj, phys_body_free, phys_body_mesh_new, phys_body_prop_a, phys_body_prop_b,
-  phys_body_set_pose,
+  phys_body_set_pose, phys_shape_fns,
 } from './body_pool';
+import { mat3_from_quat } from '../core/gfx/maths';
 import { COL_ROTOR } from './col_mesh';
 import { phys_collide } from './collide';
 import { body_pending_free, body_pending_xform, phys_lock } from './deferred';
@@ -136,6 +137,69 @@ describe('world boxes', () => {
     const r = aabb(b);
     const want = [10 + 2, 20 - 1, 30 - 3, 10 + 5, 20 + 4, 30 - 1];
     r.forEach((v, i) => expect(v).toBeCloseTo(want[i], 5));
+  });
+
+  // The eight corners through the rotation, each rounded as the box update
+  // rounds it, and their extremes: what every box update must give, bit for bit.
+  function corner_walk(b: number): number[] {
+    const fr = Math.fround;
+    const r = new Float32Array(9);
+    mat3_from_quat(r, body_rot, b * 4);
+    const h = [body_half_ext[b * 3], body_half_ext[b * 3 + 1], body_half_ext[b * 3 + 2]];
+    const p = [body_pos[b * 3], body_pos[b * 3 + 1], body_pos[b * 3 + 2]];
+    const lo = [3.4028234663852886e38, 3.4028234663852886e38, 3.4028234663852886e38];
+    const hi = [-3.4028234663852886e38, -3.4028234663852886e38, -3.4028234663852886e38];
+    for (let c = 0; c < 8; c++) {
+      const v = [c & 4 ? -h[0] : h[0], c & 2 ? -h[1] : h[1], c & 1 ? -h[2] : h[2]];
+      for (let a = 0; a < 3; a++) {
+        const x = fr(fr(fr(fr(r[a * 3] * v[0]) + fr(r[a * 3 + 1] * v[1])) + fr(r[a * 3 + 2] * v[2])) + p[a]);
+        if (x < lo[a]) lo[a] = x;
+        if (x > hi[a]) hi[a] = x;
+      }
+    }
+    return [...lo, ...hi].map((x) => Math.fround(x));
+  }
+
+  it('turned, shifted and degenerate boxes get exactly the extremes of their eight corners', () => {
+    let s = 4242;
+    const rnd = (): number => {
+      s = (s * 16807) % 2147483647;
+      return s / 2147483647;
+    };
+    const poses: Array<{ half: number[]; pos: number[]; rot: number[] }> = [
+      // corners that land on zero from both sides, axis-aligned zeros in the matrix
+      { half: [0.5, 0.5, 0.5], pos: [0.5, -0.5, 0.5], rot: [0, 0, 0, 1] },
+      { half: [0.5, 0.25, 2], pos: [-0, 0, -0], rot: [0, 0, 0, 1] },
+      { half: [0, 0, 0], pos: [-0, -0, -0], rot: [0, 0, 0, 1] },
+      { half: [0, 1, 0], pos: [-0, 2, -0], rot: [0, 0, 0, 1] },
+      { half: [1, 1, 1], pos: [1, 0, -1], rot: [0, 0.7071067690849304, 0, 0.7071067690849304] },
+      // infinite, huge and zero extents, a NaN and a zero quaternion
+      { half: [Infinity, 1, 1], pos: [5, 5, 5], rot: [0, 0, 0, 1] },
+      { half: [1, 1, 1], pos: [3e38, -3e38, 0], rot: [0.3, 0.1, 0.2, 0.9] },
+      { half: [0, 0, 0], pos: [7, 8, 9], rot: [0.1, 0.2, 0.3, 0.9] },
+      { half: [1, 2, 3], pos: [7, NaN, 9], rot: [0, 0, 0, 1] },
+      { half: [1, 2, 3], pos: [7, 8, 9], rot: [0, 0, 0, 0] },
+    ];
+    for (let k = 0; k < 300; k++) {
+      const q = [rnd() - 0.5, rnd() - 0.5, rnd() - 0.5, rnd() - 0.5];
+      const l = Math.hypot(q[0], q[1], q[2], q[3]);
+      const half = [rnd() * 3, rnd() * 3, rnd() * 3];
+      // near the origin, so that some corners cancel the position exactly
+      const pos = k % 3 === 0 ? half.map((v) => (rnd() < 0.5 ? v : -v)) : [rnd() * 160, rnd() * 128, rnd() * 1024];
+      poses.push({ half, pos, rot: q.map((v) => v / l) });
+    }
+    for (const { half, pos, rot } of poses) {
+      const b = phys_body_box_new(half[0], half[1], half[2], 0.2, 1, 0.5);
+      body_pos.set(pos, b * 3);
+      body_rot.set(rot, b * 4);
+      phys_shape_fns.aabb[SHAPE_BOX](b);
+      const got = aabb(b);
+      const want = corner_walk(b);
+      for (let i = 0; i < 6; i++) {
+        if (!Object.is(got[i], want[i])) throw new Error(`${JSON.stringify({ half, pos, rot })}: bound ${i} ${got[i]} want ${want[i]}`);
+      }
+      phys_body_free(b);
+    }
   });
 
   it('a NaN pose never widens the box: the body covers no cell', () => {

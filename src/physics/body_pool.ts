@@ -248,14 +248,33 @@ const aabb_r = new Float32Array(9);
 const aabb_lh = new Float32Array(6);
 
 // Maps the local box [lx0, lx1] x [ly0, ly1] x [lz0, lz1] (in aabb_lh)
-// through R + pos and keeps the per-axis extremes; a NaN corner never wins
-// a comparison.
+// through R + pos and keeps the per-axis extremes of the eight corners; a
+// NaN corner never wins a comparison.
+//
+// Each corner coordinate is fr(fr(fr(a + b) + c) + p), with a one of the two
+// products of a matrix entry with the x bounds, b and c likewise for y and
+// z. Rounded addition never decreases when an operand grows, so when the
+// products are finite the largest corner is the one that takes the larger
+// product of each pair, and the smallest the one that takes the smaller:
+// two sums per axis in place of eight. A zero result (whose sign could
+// depend on which of several tying corners the walk meets first) or any
+// infinity or NaN goes the long way, so the bounds are always bit for bit
+// those of the walk.
 function body_aabb_local(i: number): void {
   const lh = aabb_lh;
   const lx0 = lh[0], ly0 = lh[1], lz0 = lh[2], lx1 = lh[3], ly1 = lh[4], lz1 = lh[5];
   const r = aabb_r;
   mat3_from_quat(r, body_rot, i * 4);
   const px = body_pos[i * 3], py = body_pos[i * 3 + 1], pz = body_pos[i * 3 + 2];
+  const b = i * 3;
+  const e = aabb_ends;
+  if (aabb_axis(r[0], r[1], r[2], lx0, lx1, ly0, ly1, lz0, lz1, px, 0) !== 0
+    && aabb_axis(r[3], r[4], r[5], lx0, lx1, ly0, ly1, lz0, lz1, py, 1) !== 0
+    && aabb_axis(r[6], r[7], r[8], lx0, lx1, ly0, ly1, lz0, lz1, pz, 2) !== 0) {
+    body_aabb_min[b] = e[0]; body_aabb_min[b + 1] = e[1]; body_aabb_min[b + 2] = e[2];
+    body_aabb_max[b] = e[3]; body_aabb_max[b + 1] = e[4]; body_aabb_max[b + 2] = e[5];
+    return;
+  }
   let x0 = FLT_MAX, y0 = FLT_MAX, z0 = FLT_MAX;
   let x1 = -FLT_MAX, y1 = -FLT_MAX, z1 = -FLT_MAX;
   for (let c = 0; c < 8; c++) {
@@ -272,9 +291,30 @@ function body_aabb_local(i: number): void {
     if (z < z0) z0 = z;
     if (z > z1) z1 = z;
   }
-  const b = i * 3;
   body_aabb_min[b] = x0; body_aabb_min[b + 1] = y0; body_aabb_min[b + 2] = z0;
   body_aabb_max[b] = x1; body_aabb_max[b + 1] = y1; body_aabb_max[b + 2] = z1;
+}
+
+// The two ends of axis k of body_aabb_local by the short way, into
+// aabb_ends[k] and aabb_ends[3 + k]; 0 when the short way cannot be trusted
+// (see above).
+const aabb_ends = new Float32Array(6);
+
+function aabb_axis(
+  m0: number, m1: number, m2: number, lx0: number, lx1: number, ly0: number, ly1: number, lz0: number, lz1: number,
+  p: number, k: number,
+): number {
+  const a0 = fr(m0 * lx0), a1 = fr(m0 * lx1);
+  const b0 = fr(m1 * ly0), b1 = fr(m1 * ly1);
+  const c0 = fr(m2 * lz0), c1 = fr(m2 * lz1);
+  const lo = fr(fr(fr((a0 < a1 ? a0 : a1) + (b0 < b1 ? b0 : b1)) + (c0 < c1 ? c0 : c1)) + p);
+  const hi = fr(fr(fr((a0 < a1 ? a1 : a0) + (b0 < b1 ? b1 : b0)) + (c0 < c1 ? c1 : c0)) + p);
+  // a NaN product always reaches one of the two ends, and an infinite one
+  // leaves an end infinite or NaN; a finite number less itself is 0
+  if (lo === 0 || hi === 0 || !(lo - lo === 0) || !(hi - hi === 0)) return 0;
+  aabb_ends[k] = lo;
+  aabb_ends[3 + k] = hi;
+  return 1;
 }
 
 export function phys_body_aabb_box(i: number): void {

@@ -43,16 +43,21 @@ export function phys_corners_vs_tri(corners: Float32Array, tri: phys_tri_rec, m:
   }
   const n = tri.normal;
   const pl = cvt_planes;
-  tri_edge_plane(pl, 0, tri.p0, tri.p1, n);
-  tri_edge_plane(pl, 3, tri.p1, tri.p2, n);
-  tri_edge_plane(pl, 6, tri.p2, tri.p0, n);
   const nx = n[0], ny = n[1], nz = n[2];
   const p0 = tri.p0;
   const np0 = fr(fr(fr(nx * p0[0]) + fr(ny * p0[1])) + fr(nz * p0[2]));
+  // the edge planes only once some corner is near the triangle's plane
+  let planes = 0;
   for (let c = 0; c < 8; c++) {
     const x = corners[c * 3], y = corners[c * 3 + 1], zc = corners[c * 3 + 2];
     const z = fr(fr(fr(fr(nx * x) + fr(ny * y)) + fr(nz * zc)) - np0);
     if (!(z > Z_BEHIND && z < Z_FRONT)) continue;
+    if (planes === 0) {
+      tri_edge_plane(pl, 0, tri.p0, tri.p1, n);
+      tri_edge_plane(pl, 3, tri.p1, tri.p2, n);
+      tri_edge_plane(pl, 6, tri.p2, tri.p0, n);
+      planes = 1;
+    }
     const fx = fr(x - fr(z * nx)), fy = fr(y - fr(z * ny)), fz = fr(zc - fr(z * nz));
     if (!(inner(fx, fy, fz, pl, 0, tri.p0) >= EDGE_TOL)) continue;
     if (!(inner(fx, fy, fz, pl, 3, tri.p1) >= EDGE_TOL)) continue;
@@ -148,16 +153,13 @@ const et_planes = new Float32Array(9);
 function box_edges_vs_tri(tri: phys_tri_rec, m: phys_manifold): number {
   const n = tri.normal;
   const pl = et_planes;
-  tri_edge_plane(pl, 0, tri.p0, tri.p1, n);
-  tri_edge_plane(pl, 3, tri.p1, tri.p2, n);
-  tri_edge_plane(pl, 6, tri.p2, tri.p0, n);
   const ts = bm_tseg;
-  ts.set(tri.p0, 0); ts.set(tri.p1, 3);
-  ts.set(tri.p1, 6); ts.set(tri.p2, 9);
-  ts.set(tri.p2, 12); ts.set(tri.p0, 15);
   const p0 = tri.p0;
   const np0 = fr(fr(fr(n[0] * p0[0]) + fr(n[1] * p0[1])) + fr(n[2] * p0[2]));
   const sg = bm_segs;
+  // the edge planes and the triangle's edges only once some box edge
+  // crosses the triangle's plane
+  let planes = 0;
   for (let k = 0; k < 12; k++) {
     const so = k * 6;
     const sx = sg[so], sy = sg[so + 1], sz = sg[so + 2];
@@ -167,6 +169,15 @@ function box_edges_vs_tri(tri: phys_tri_rec, m: phys_manifold): number {
     const ns = fr(fr(fr(n[0] * sx) + fr(n[1] * sy)) + fr(n[2] * sz));
     const tt = fr(fr(np0 - ns) / den);
     if (!(tt >= 0 && tt <= 1)) continue;
+    if (planes === 0) {
+      tri_edge_plane(pl, 0, tri.p0, tri.p1, n);
+      tri_edge_plane(pl, 3, tri.p1, tri.p2, n);
+      tri_edge_plane(pl, 6, tri.p2, tri.p0, n);
+      ts.set(tri.p0, 0); ts.set(tri.p1, 3);
+      ts.set(tri.p1, 6); ts.set(tri.p2, 9);
+      ts.set(tri.p2, 12); ts.set(tri.p0, 15);
+      planes = 1;
+    }
     const X = fr(sx + fr(tt * dx)), Y = fr(sy + fr(tt * dy)), Z = fr(sz + fr(tt * dz));
     if (!(plane_side(X, Y, Z, pl, 0, tri.p0) >= EDGE_TOL)) continue;
     if (!(plane_side(X, Y, Z, pl, 3, tri.p1) >= EDGE_TOL)) continue;

@@ -3,7 +3,8 @@
 // routines chosen by shape and contact callbacks chosen by material and
 // group. A bit set keeps each (body, collider) and body pair to one test per
 // pass however many cells they share; a pair is visited from the first cell
-// (in index order) holding both.
+// (in index order) holding both. Only marked cells are looked at, and the
+// mark bits of the grid name them.
 //
 // While the pass walks the grid lists it holds the physics lock, so the pose
 // writes and frees that callbacks make queue up and are applied when it
@@ -18,8 +19,8 @@ import { body_free_now, body_pose_apply } from './body_pool';
 import { phys_coll_box_mesh } from './box_vs_mesh';
 import { body_pending_free, body_pending_xform, phys_lock } from './deferred';
 import {
-  CELL_COUNT_MASK, CELL_MARK, PHYS_GRID_CELLS, STATIC_SLOTS, grid_cell_base, grid_cell_count,
-  grid_cell_list, phys_static_grid,
+  CELL_COUNT_MASK, CELL_MARK, STATIC_SLOTS, grid_cell_base, grid_cell_count, grid_cell_list, grid_mark_bits,
+  phys_static_grid,
 } from './grid_broadphase';
 import { manifold_array_push, phys_manifold, phys_manifold_array } from './manifold';
 import { phys_coll_box_box, phys_coll_sbox_box } from './sat_box_box';
@@ -110,7 +111,11 @@ export function phys_collide(): void {
   const nb = phys_body_pool.bump_count;
   const ns = phys_sshape_pool.bump_count;
   bits_clear(nb * ns);
-  for (let c = 0; c < PHYS_GRID_CELLS; c++) {
+  const mb = grid_mark_bits;
+  for (let mi = 0; mi < mb.length; mi++) for (let cells = mb[mi]; cells !== 0;) {
+    const low = cells & -cells;
+    cells ^= low;
+    const c = (mi << 5) + 31 - Math.clz32(low);
     const w = grid_cell_count[c];
     if ((w & CELL_MARK) === 0 || (w & CELL_COUNT_MASK) === 0) continue;
     const n = w & CELL_COUNT_MASK;
@@ -144,7 +149,10 @@ export function phys_collide(): void {
   // Pair phase.
   const np = phys_body_pool.bump_count;
   bits_clear(np * np);
-  for (let c = 0; c < PHYS_GRID_CELLS; c++) {
+  for (let mi = 0; mi < mb.length; mi++) for (let cells = mb[mi]; cells !== 0;) {
+    const low = cells & -cells;
+    cells ^= low;
+    const c = (mi << 5) + 31 - Math.clz32(low);
     const w = grid_cell_count[c];
     if ((w & CELL_MARK) === 0 || (w & CELL_COUNT_MASK) === 0) continue;
     const n = w & CELL_COUNT_MASK;

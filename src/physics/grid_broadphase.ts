@@ -48,6 +48,14 @@ export const phys_grid_pool: { data: Uint16Array; len: number; freed: number } =
 
 export const phys_static_grid = new Uint16Array(PHYS_GRID_CELLS * STATIC_SLOTS).fill(65535);
 
+/**
+ * One bit per dynamic cell, set with the cell's MARK and cleared with it
+ * (a cell can only lose MARK here), so that the collide pass and the mark
+ * clearing visit the marked cells, in index order, without walking all
+ * 2048 words.
+ */
+export const grid_mark_bits = new Uint32Array(PHYS_GRID_CELLS >>> 5);
+
 export function phys_grid_extent_init(): void {
   phys_grid_extent[0] = 160;
   phys_grid_extent[1] = 128;
@@ -178,6 +186,7 @@ function cell_insert(c: number, id: number): void {
   for (let i = base + n; i > base + at; i--) ids[i] = ids[i - 1];
   ids[base + at] = id;
   grid_cell_count[c] = spilled | (n + 1) | CELL_MARK;
+  grid_mark_bits[c >>> 5] |= 1 << (c & 31);
 }
 
 function cell_remove(c: number, id: number): void {
@@ -214,6 +223,7 @@ function cell_touch(c: number, id: number): number {
   const at = cell_find(ids, base, n, id);
   if (at >= n || ids[base + at] !== id) return 0;
   grid_cell_count[c] = w | CELL_MARK;
+  grid_mark_bits[c >>> 5] |= 1 << (c & 31);
   return 1;
 }
 
@@ -347,6 +357,7 @@ export function phys_static_cells_del(id: number, mn: ArrayLike<number>, mx: Arr
 /** Clears the dynamic cells and the static slots and empties the pool (its storage stays). */
 export function phys_grid_clear(): void {
   grid_cell_count.fill(0);
+  grid_mark_bits.fill(0);
   grid_cell_ids.fill(0);
   grid_cell_pool_off.fill(0);
   grid_cell_pool_cap.fill(0);
@@ -355,10 +366,20 @@ export function phys_grid_clear(): void {
   phys_grid_pool.freed = 0;
 }
 
-/** Clears MARK in every dynamic cell. */
+/** Clears MARK in every dynamic cell (those the mark bits name: no other cell has it). */
 export function phys_grid_marks_clear(): void {
   const w = grid_cell_count;
-  for (let c = 0; c < PHYS_GRID_CELLS; c++) w[c] &= ~CELL_MARK;
+  const mb = grid_mark_bits;
+  for (let i = 0; i < mb.length; i++) {
+    let bits = mb[i];
+    if (bits === 0) continue;
+    mb[i] = 0;
+    while (bits !== 0) {
+      const low = bits & -bits;
+      bits ^= low;
+      w[(i << 5) + 31 - Math.clz32(low)] &= ~CELL_MARK;
+    }
+  }
 }
 
 /**

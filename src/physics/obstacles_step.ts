@@ -163,8 +163,11 @@ export function phys_step_popups(): void {
   for (let i = 0; i < pops.length; i++) {
     const p = pops[i];
     if (p.life === 0) continue;
-    p.pos_prev.set(p.pos);
     const c = p.pos;
+    const pp = p.pos_prev;
+    pp[0] = c[0];
+    pp[1] = c[1];
+    pp[2] = c[2];
     c[0] = fr(c[0] + fr(fr(fr(px + p.ofs[0]) - c[0]) / 16));
     c[1] = fr(c[1] + fr(fr(fr(py + p.ofs[1]) - c[1]) / 16));
     c[2] = fr(c[2] + fr(fr(fr(pz + p.ofs[2]) - c[2]) / 8));

@@ -107,6 +107,13 @@ function vset(dst: Float32Array, o: number, v: Float32Array, i: number): void {
   dst[o + 2] = v[i * 3 + 2];
 }
 
+// three floats from src[0..2] to dst[o..o+2] (no subarray view, no runtime call)
+function copy3(dst: Float32Array, o: number, src: Float32Array): void {
+  dst[o] = src[0];
+  dst[o + 1] = src[1];
+  dst[o + 2] = src[2];
+}
+
 // unit horizontal normal (x, 0, z) into a plane record through point index i; 0 when degenerate
 function wall_plane(pl: Float32Array, x: number, z: number, v: Float32Array, i: number): number {
   const l = fr(Math.sqrt(fr(fr(x * x) + fr(z * z))));
@@ -204,7 +211,7 @@ export function phys_coll_terrain_box(s: number, body: number, m: phys_manifold)
     vset(tb_kerb4, 3, v, r0 + 5);
 
     if (wl !== 0 && v[r0 * 3] >= xmin) {
-      t.normal.set(tb_wall_l.subarray(0, 3));
+      copy3(t.normal, 0, tb_wall_l);
       // T1 = (A, B, B'), T2 = (A, B', A')
       vset(t.p0, 0, v, r0); vset(t.p1, 0, v, r1); vset(t.p2, 0, v, r1);
       t.p2[1] = fr(t.p2[1] - WALL_DEPTH);
@@ -219,7 +226,7 @@ export function phys_coll_terrain_box(s: number, body: number, m: phys_manifold)
     if (v[a5 * 3] <= xmax) {
       // n_R = (B.z - A.z, 0, A.x - B.x), A = V(s, 5), B = V(s+1, 5)
       if (wall_plane(tb_wall_r, fr(v[b5 * 3 + 2] - v[a5 * 3 + 2]), fr(v[a5 * 3] - v[b5 * 3]), v, a5) !== 0) {
-        t.normal.set(tb_wall_r.subarray(0, 3));
+        copy3(t.normal, 0, tb_wall_r);
         // T1 = (B, A, B'), T2 = (B', A, A')
         vset(t.p0, 0, v, b5); vset(t.p1, 0, v, a5); vset(t.p2, 0, v, b5);
         t.p2[1] = fr(t.p2[1] - WALL_DEPTH);
@@ -240,10 +247,10 @@ export function phys_coll_terrain_box(s: number, body: number, m: phys_manifold)
         widen(t.p0, t.p1);
         widen(t.p2, t.p1);
       }
-      tb_crease.set(t.p0, 0);
-      tb_crease.set(t.p2, 3);
-      tb_t1_plane.set(t.normal, 0);
-      tb_t1_plane.set(t.p0, 3);
+      copy3(tb_crease, 0, t.p0);
+      copy3(tb_crease, 3, t.p2);
+      copy3(tb_t1_plane, 0, t.normal);
+      copy3(tb_t1_plane, 3, t.p0);
       const t1 = tb_tri_step(m);
       if (t1 < 0) return;
       // T2 = (V(s+1, q), V(s, q+1), V(s+1, q+1))

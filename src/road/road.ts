@@ -112,7 +112,7 @@ export {
 } from './road_mesh';
 export {
   TRK_TYPE_COLLIDERS, TRK_SPINNER_COUNT, trk_spinner, trk_spinner_rec, trk_blk_stream, trk_blk_colliders_free,
-  trk_spinner_upd, trk_spinners_step, trk_blk_set_type, trk_spinners_reset,
+  trk_spinner_upd, trk_blk_set_type, trk_spinners_reset,
 } from './stream';
 export * from './content';
 export * from './obstacle_content';

@@ -9,7 +9,7 @@ import {
 } from '../physics/physics';
 import {
   TRK_BLK_SAMPLES, TRK_SPINNER_FAC, TRK_TYPE_COLLIDERS, trk_blk, trk_pt, trk_blk_set_type, trk_blk_stream, trk_ring,
-  trk_ring_pos, trk_spinner, trk_spinner_upd, trk_spinners_step,
+  trk_ring_pos, trk_spinner, trk_spinner_upd,
 } from './road';
 import { road_drive, road_fill, road_load_col_meshes, road_race_enter, road_test_world } from './test_kit';
 import { GM_TITLE } from '../core/run_state';
@@ -199,14 +199,4 @@ describe('spinners', () => {
     expect(Array.from(body_rot.subarray(b * 4, b * 4 + 4))).toEqual([0, 0, 0, 1]); // not yet applied
   });
 
-  test('the step turns the twelve spinners of positions 0-2 and skips those without a body', () => {
-    const i = spinner_world();
-    const b = trk_spinner[i].body;
-    const far = (4 * trk_ring.head + 12) % 24;
-    trk_spinner[far].body = b; // a spinner of position 3: not stepped
-    trk_spinner[far].speed = 100;
-    expect(() => trk_spinners_step(1)).not.toThrow();
-    const w = Math.fround(2 * TRK_SPINNER_FAC[i % 4]);
-    expect(body_ang_vel[b * 3 + 2]).toBeCloseTo(w, 6);
-  });
 });

@@ -186,12 +186,6 @@ export function trk_spinner_upd(i: number, clock: number): void {
   body_ang_vel[b * 3 + 2] = w;
 }
 
-/** The physics step's spinner pass: the twelve spinners of the blocks at ring positions 0-2. */
-export function trk_spinners_step(clock: number): void {
-  const base = 4 * trk_ring.head;
-  for (let j = 0; j < 12; j++) trk_spinner_upd((base + j) % TRK_SPINNER_COUNT, clock);
-}
-
 export function trk_spinners_reset(): void {
   for (let i = 0; i < TRK_SPINNER_COUNT; i++) {
     const s = trk_spinner[i];
