@@ -4,10 +4,11 @@ import {
   body_flags, body_group, body_ignore_types, body_pos,
 } from './body_tables';
 import { phys_body_free, phys_body_mesh_new, phys_body_set_pose } from './body_pool';
+import { grid_cell_count } from './grid_broadphase';
 import { COL_ROTOR } from './col_mesh';
 import {
   phys_cb_pair_set, phys_cb_static_set, phys_coll_dispatch_body, phys_coll_dispatch_static, phys_collide,
-  phys_contacts,
+  phys_collide_tuning, phys_contacts,
 } from './collide';
 import { phys_grid_marks_clear, phys_static_cells_del, phys_static_grid } from './grid_broadphase';
 import { manifold_add, type phys_manifold } from './manifold';
@@ -202,6 +203,51 @@ describe('pair phase', () => {
     calls.length = 0;
     phys_collide();
     expect(calls).toEqual([]);
+  });
+
+  it('crowded cells give the same pairs in the same order whether swept or walked pair by pair', () => {
+    // 90 boxes of many sizes packed around the corner of four cells, some
+    // asleep, some with a NaN pose, and a callback that frees a body midway
+    const scene = (): string[] => {
+      phys_test_world();
+      calls.length = 0;
+      phys_coll_dispatch_body[SHAPE_BOX * 3 + SHAPE_BOX] = stub('bb');
+      let s = 99;
+      const rnd = (): number => {
+        s = (s * 16807) % 2147483647;
+        return s / 2147483647;
+      };
+      const ids: number[] = [];
+      for (let i = 0; i < 90; i++) {
+        const h = 0.2 + 1.3 * rnd();
+        const b = box_at(h, 0.2 + rnd(), h, 16 + 8 * rnd(), 10 + 4 * rnd(), 28 + 8 * rnd());
+        if (i % 11 === 3) body_flags[b] |= BODY_ASLEEP;
+        if (i % 17 === 5) phys_body_set_pose(b, [NaN, 12, 30], QUAT_ID);
+        if (i % 13 === 7) phys_body_set_pose(b, [20, 12, 30], [NaN, 0, 0, 1]);
+        ids.push(b);
+      }
+      body_group[ids[40]] = GROUP_PROP_A;
+      let freed = 0;
+      phys_cb_pair_set(0, GROUP_PROP_A, (x) => {
+        if (freed++ === 0) phys_body_free(x);
+      });
+      phys_collide();
+      const out = calls.slice();
+      for (let i = 0; i < phys_contacts.pair.count; i++) out.push(`m:${phys_contacts.pair.items[i].a},${phys_contacts.pair.items[i].b}`);
+      return out;
+    };
+    const keep = phys_collide_tuning.sweep_from;
+    try {
+      phys_collide_tuning.sweep_from = 100000;
+      const walked = scene();
+      phys_collide_tuning.sweep_from = 1;
+      const swept = scene();
+      expect(grid_cell_count.some((w) => (w & 0x3fff) > 25)).toBe(true);
+      expect(walked.length).toBeGreaterThan(150);
+      expect(swept).toEqual(walked);
+    } finally {
+      phys_collide_tuning.sweep_from = keep;
+    }
   });
 
   it('keeps both arrays across passes and grows them by 64', () => {

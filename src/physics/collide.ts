@@ -158,40 +158,19 @@ export function phys_collide(): void {
     const n = w & CELL_COUNT_MASK;
     const ids = grid_cell_list(c);
     const base = grid_cell_base(c);
-    for (let i = 0; i < n; i++) {
-      const a = ids[base + i];
-      if (flags[a] & BODY_DYING) continue;
-      for (let j = i + 1; j < n; j++) {
-        const b = ids[base + j];
-        if (bit_take(b + np * a)) continue;
-        if ((flags[a] | flags[b]) & BODY_DYING) continue;
-        if (flags[a] & flags[b] & BODY_ASLEEP) continue;
-        if (a === b) continue;
-        if (!aabb_overlap(body_aabb_min, body_aabb_max, a * 3, body_aabb_min, body_aabb_max, b * 3)) continue;
-        let first = a;
-        let second = b;
-        let fn = phys_coll_dispatch_body[body_shape[a] * SHAPE_COUNT + body_shape[b]];
-        if (fn === phys_narrow_none) {
-          fn = phys_coll_dispatch_body[body_shape[b] * SHAPE_COUNT + body_shape[a]];
-          if (fn === phys_narrow_none) continue;
-          first = b;
-          second = a;
-        }
-        work.count = 0;
-        work.a = 65535;
-        work.b = 65535;
-        fn(first, second, work);
-        if (work.count === 0) continue;
-        const g1 = body_group[first];
-        const g2 = body_group[second];
-        const cb = phys_cb_pair[g1 + GROUP_COUNT * g2];
-        if (cb !== phys_cb_pair_none) cb(first, second, work);
-        else phys_cb_pair[g2 + GROUP_COUNT * g1](second, first, work);
-        flags[first] &= ~BODY_ASLEEP;
-        flags[second] &= ~BODY_ASLEEP;
-        work.a = first;
-        work.b = second;
-        manifold_array_push(pr, work);
+    if (n <= phys_collide_tuning.sweep_from) {
+      for (let i = 0; i < n; i++) {
+        const a = ids[base + i];
+        if (flags[a] & BODY_DYING) continue;
+        for (let j = i + 1; j < n; j++) pair_visit(a, ids[base + j], np, pr);
+      }
+    } else {
+      const k = cell_overlaps(ids, base, n);
+      for (let e = 0; e < k; e++) {
+        const key = sweep_pairs[e];
+        const a = ids[base + (key >>> 9)];
+        if (flags[a] & BODY_DYING) continue;
+        pair_visit(a, ids[base + (key & 511)], np, pr);
       }
     }
   }
@@ -216,6 +195,116 @@ export function phys_deferred_apply(): void {
     body_free_now(b);
   }
   f.count = 0;
+}
+
+// One pair of a cell, first (lower id) body a: taken once per pass, then
+// tested and, when the boxes overlap, handed to its narrowphase routine.
+function pair_visit(a: number, b: number, np: number, pr: phys_manifold_array): void {
+  const flags = body_flags;
+  if (bit_take(b + np * a)) return;
+  if ((flags[a] | flags[b]) & BODY_DYING) return;
+  if (flags[a] & flags[b] & BODY_ASLEEP) return;
+  if (a === b) return;
+  if (!aabb_overlap(body_aabb_min, body_aabb_max, a * 3, body_aabb_min, body_aabb_max, b * 3)) return;
+  let first = a;
+  let second = b;
+  let fn = phys_coll_dispatch_body[body_shape[a] * SHAPE_COUNT + body_shape[b]];
+  if (fn === phys_narrow_none) {
+    fn = phys_coll_dispatch_body[body_shape[b] * SHAPE_COUNT + body_shape[a]];
+    if (fn === phys_narrow_none) return;
+    first = b;
+    second = a;
+  }
+  work.count = 0;
+  work.a = 65535;
+  work.b = 65535;
+  fn(first, second, work);
+  if (work.count === 0) return;
+  const g1 = body_group[first];
+  const g2 = body_group[second];
+  const cb = phys_cb_pair[g1 + GROUP_COUNT * g2];
+  if (cb !== phys_cb_pair_none) cb(first, second, work);
+  else phys_cb_pair[g2 + GROUP_COUNT * g1](second, first, work);
+  flags[first] &= ~BODY_ASLEEP;
+  flags[second] &= ~BODY_ASLEEP;
+  work.a = first;
+  work.b = second;
+  manifold_array_push(pr, work);
+}
+
+// A crowded cell's pairs. Visiting every pair of list positions i < j and
+// taking it is the same, pair for pair, as visiting in that order only the
+// pairs whose boxes overlap: any other pair fails the box test wherever it
+// is met, so whether it was taken earlier changes nothing. Those pairs come
+// from a sweep over the list sorted by box minimum x, and are then put back
+// in (i, j) order. A body with a NaN x bound overlaps nothing and is left
+// out of the sweep. Cell lists hold at most every body, so positions fit in
+// 9 bits and a pair in one word, i << 9 | j.
+/** Cells with more bodies than `sweep_from` are swept; tests move it to compare the two ways. */
+export const phys_collide_tuning = { sweep_from: 12 };
+const sweep_order = new Uint16Array(PHYS_MAX_BODIES);
+const sweep_key = new Float64Array(PHYS_MAX_BODIES);
+const sweep_pairs = new Int32Array((PHYS_MAX_BODIES * (PHYS_MAX_BODIES - 1)) >>> 1);
+const sweep_tmp = new Int32Array(sweep_pairs.length);
+const sweep_run = new Int32Array(PHYS_MAX_BODIES + 1);
+
+/** Fills sweep_pairs with the overlapping pairs of the cell list, in (i, j) order; returns their count. */
+function cell_overlaps(ids: Uint16Array, base: number, n: number): number {
+  const order = sweep_order;
+  const key = sweep_key;
+  let m = 0;
+  for (let i = 0; i < n; i++) {
+    const b3 = ids[base + i] * 3;
+    const x0 = body_aabb_min[b3];
+    if (x0 !== x0 || body_aabb_max[b3] !== body_aabb_max[b3]) continue;
+    // insertion by minimum x; the list is in id order, which often keeps it near sorted
+    let at = m++;
+    while (at > 0 && key[at - 1] > x0) {
+      key[at] = key[at - 1];
+      order[at] = order[at - 1];
+      at--;
+    }
+    key[at] = x0;
+    order[at] = i;
+  }
+  // the pairs as the sweep meets them, then by first position (a count per
+  // position, then each pair into its run) and, within a run, by second
+  const tmp = sweep_tmp;
+  let k = 0;
+  const run = sweep_run;
+  run.fill(0, 0, n + 1);
+  for (let s = 0; s < m; s++) {
+    const i = order[s];
+    const hx = body_aabb_max[ids[base + i] * 3];
+    for (let t = s + 1; t < m && key[t] <= hx; t++) {
+      const j = order[t];
+      const v = i < j ? (i << 9) | j : (j << 9) | i;
+      tmp[k++] = v;
+      run[(v >>> 9) + 1]++;
+    }
+  }
+  for (let i = 1; i <= n; i++) run[i] += run[i - 1];
+  const pairs = sweep_pairs;
+  for (let e = 0; e < k; e++) {
+    const v = tmp[e];
+    pairs[run[v >>> 9]++] = v;
+  }
+  // run[i] is now the end of position i's run
+  let from = 0;
+  for (let i = 0; i < n; i++) {
+    const to = run[i];
+    for (let e = from + 1; e < to; e++) {
+      const v = pairs[e];
+      let at = e;
+      while (at > from && pairs[at - 1] > v) {
+        pairs[at] = pairs[at - 1];
+        at--;
+      }
+      pairs[at] = v;
+    }
+    from = to;
+  }
+  return k;
 }
 
 // Touching boxes overlap; a NaN anywhere means no overlap.
