@@ -275,9 +275,11 @@ function cell_overlaps(ids: Uint16Array, base: number, n: number): number {
   run.fill(0, 0, n + 1);
   for (let s = 0; s < m; s++) {
     const i = order[s];
-    const hx = body_aabb_max[ids[base + i] * 3];
+    const i3 = ids[base + i] * 3;
+    const hx = body_aabb_max[i3];
     for (let t = s + 1; t < m && key[t] <= hx; t++) {
       const j = order[t];
+      if (!aabb_overlap(body_aabb_min, body_aabb_max, i3, body_aabb_min, body_aabb_max, ids[base + j] * 3)) continue;
       const v = i < j ? (i << 9) | j : (j << 9) | i;
       tmp[k++] = v;
       run[(v >>> 9) + 1]++;
