@@ -33,7 +33,7 @@
 import { cam_proj_refresh, cam_state } from '../core/cam_state';
 import { car_model } from '../core/car_table';
 import { app_frame_time } from '../core/frame_clock';
-import { cam_block, mat_frustum_planes, mat_view_set } from '../core/gfx/gfx';
+import { cam_block, mat_frustum_planes, mat_view_set_v } from '../core/gfx/gfx';
 import { rng_draw, rng_unit } from '../core/rng';
 import { GM_OVER, run_state } from '../core/run_state';
 import { TRK_GRID, TRK_JUMP, TRK_PENDULUMS, TRK_SPINNERS } from '../core/world_tables';
@@ -418,6 +418,6 @@ export function cam_view_apply(): void {
   view_eye[0] = fr(e[0] + fr(sx * cx));
   view_eye[1] = fr(fr(e[1] + fr(sx * cy)) + sy);
   view_eye[2] = fr(e[2] + fr(sx * cz));
-  mat_view_set(f[0], f[1], f[2], u[0], u[1], u[2], view_eye[0], view_eye[1], view_eye[2]);
+  mat_view_set_v(f, u, view_eye);
   mat_frustum_planes(frustum_view, cam_block.VP);
 }

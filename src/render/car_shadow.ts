@@ -63,8 +63,12 @@ const SUB_CHASSIS = 3;
  */
 export const frustum_light = new Float32Array(24);
 
-// draw_shadow_begin scratch: the light rows as a 4 x 4 with last row (0, 0, 0, 1)
+// draw_shadow_begin scratch: the light rows as a 4 x 4 with last row (0, 0, 0, 1);
+// the axis of the row being written and the box centre E, handed to
+// light_row in tables so that no number is boxed on the way
 const light_m4 = new Float32Array(16);
+const light_axis = new Float64Array(3);
+const light_eye = new Float64Array(3);
 
 /**
  * World box of every car slot in use from its drawn pose and its body
@@ -133,9 +137,23 @@ export function draw_shadow_begin(): void {
   const bx = fr(fr(ly * az) - fr(lz * ay));
   const by = fr(fr(lz * ax) - fr(lx * az));
   const bz = fr(fr(lx * ay) - fr(ly * ax));
-  light_row(0, ax, ay, az, LIGHT_HALF_U, ex, ey, ez);
-  light_row(1, bx, by, bz, LIGHT_HALF_V, ex, ey, ez);
-  light_row(2, lx, ly, lz, LIGHT_HALF_W, ex, ey, ez);
+  const E = light_eye;
+  E[0] = ex;
+  E[1] = ey;
+  E[2] = ez;
+  const X = light_axis;
+  X[0] = ax;
+  X[1] = ay;
+  X[2] = az;
+  light_row(0, LIGHT_HALF_U);
+  X[0] = bx;
+  X[1] = by;
+  X[2] = bz;
+  light_row(1, LIGHT_HALF_V);
+  X[0] = lx;
+  X[1] = ly;
+  X[2] = lz;
+  light_row(2, LIGHT_HALF_W);
 
   const f = gfx_shadow_fbo;
   host.glBindFramebuffer(GL_FRAMEBUFFER, f.fbo);
@@ -154,8 +172,13 @@ export function draw_shadow_begin(): void {
   mat_frustum_planes(frustum_light, m);
 }
 
-/** Row r of the light matrix: the axis over `scale`, then -(axis . E) over `scale`. */
-function light_row(r: number, x: number, y: number, z: number, scale: number, ex: number, ey: number, ez: number): void {
+/**
+ * Row r of the light matrix: the axis in `light_axis` over `scale`, then
+ * -(axis . E) over `scale` with E in `light_eye`.
+ */
+function light_row(r: number, scale: number): void {
+  const x = light_axis[0], y = light_axis[1], z = light_axis[2];
+  const ex = light_eye[0], ey = light_eye[1], ez = light_eye[2];
   const L = gfx_light_mtx;
   const o = r * 4;
   L[o] = fr(x / scale);

@@ -73,13 +73,19 @@ const inst_d = new Float32Array(FX_COMBO_ITEMS);
 const eye_fog = new Float32Array(8);
 const iq = new Float32Array(4);
 const ip = new Float32Array(3);
-
-function frac(x: number): number {
-  return fr(x - Math.floor(x));
-}
+// Numbers handed to the helpers below through tables rather than as
+// arguments (a helper the engine does not inline would get them boxed):
+// the homing item's clock and the turn that `quat_premul` applies.
+const home_t = new Float64Array(1);
+const turn_q = new Float64Array(4);
+/** The fixed turns: half a turn about z, and the sideways tilts of side -1 and side +1. */
+const TURN_HALF_Z = Float64Array.of(0, 0, 1, 0);
+const TURN_SIDE_NEG = Float64Array.of(0, 0, TILT_S, TILT_C);
+const TURN_SIDE_POS = Float64Array.of(0, 0, -TILT_S, TILT_C);
 
 /** q = a x q (Hamilton product, a on the left). */
-function quat_premul(q: Float32Array, ax: number, ay: number, az: number, aw: number): void {
+function quat_premul(q: Float32Array, a: Float64Array): void {
+  const ax = a[0], ay = a[1], az = a[2], aw = a[3];
   const bx = q[0], by = q[1], bz = q[2], bw = q[3];
   q[0] = fr(fr(fr(fr(aw * bx) + fr(ax * bw)) + fr(ay * bz)) - fr(az * by));
   q[1] = fr(fr(fr(fr(aw * by) - fr(ax * bz)) + fr(ay * bw)) + fr(az * bx));
@@ -97,8 +103,9 @@ function item_pay(i: number): void {
   economy.money_run += 1;
 }
 
-/** Homing of item i at its time t: moves `ip` and tilts `iq` (step 2 of the item). */
-function item_home(i: number, t: number): void {
+/** Homing of item i at its time `home_t[0]`: moves `ip` and tilts `iq` (step 2 of the item). */
+function item_home(i: number): void {
+  const t = home_t[0];
   const it = fx_combo_burst.items;
   const o = i * 3;
   const vp = it.view_pos;
@@ -152,12 +159,17 @@ function item_home(i: number, t: number): void {
   uy = fr(uy / un);
   uz = fr(uz / un);
   if (uy < HALF_TURN_Y) {
-    quat_premul(iq, 0, 0, 1, 0);
+    quat_premul(iq, TURN_HALF_Z);
   } else {
     // shortest arc from (0, 1, 0) to u: ((0, 1, 0) x u, 1 + u.y), normalised
     const ax = uz, az = -ux, aw = fr(1 + uy);
     const an = fr(Math.sqrt(fr(fr(fr(ax * ax) + fr(az * az)) + fr(aw * aw))));
-    quat_premul(iq, fr(ax / an), 0, fr(az / an), fr(aw / an));
+    const a = turn_q;
+    a[0] = fr(ax / an);
+    a[1] = 0;
+    a[2] = fr(az / an);
+    a[3] = fr(aw / an);
+    quat_premul(iq, a);
   }
 }
 
@@ -198,7 +210,8 @@ export function combo_burst_draw(): void {
     spin_q[n * 4 + 1] = fr(Math.sin(th / 2));
     spin_q[n * 4 + 2] = 0;
     spin_q[n * 4 + 3] = fr(Math.cos(th / 2));
-    const k = Math.abs(fr(1 - fr(2 * frac(fr(th / Math.PI)))));
+    const y = fr(th / Math.PI);
+    const k = Math.abs(fr(1 - fr(2 * fr(y - Math.floor(y)))));
     spin_p[n] = fr(fr(0.84) * fr(fr(k * k) * fr(k * k)));
   }
 
@@ -218,11 +231,12 @@ export function combo_burst_draw(): void {
     iq[2] = spin_q[n * 4 + 2];
     iq[3] = spin_q[n * 4 + 3];
     if (t >= HOME_T) {
-      item_home(i, t);
+      home_t[0] = t;
+      item_home(i);
     } else if (it.side[i] === -1) {
-      quat_premul(iq, 0, 0, TILT_S, TILT_C);
+      quat_premul(iq, TURN_SIDE_NEG);
     } else if (it.side[i] === 1) {
-      quat_premul(iq, 0, 0, -TILT_S, TILT_C);
+      quat_premul(iq, TURN_SIDE_POS);
     }
     // the position as drawn, whichever phase the item is in (its glow is drawn there)
     it.pos[o] = ip[0];

@@ -18,7 +18,7 @@
 import { debris_piece_tab, debris_small_piece_tab } from '../core/fx_tables';
 import { app_frame_time } from '../core/frame_clock';
 import {
-  STRIDE_SPR, gfx_batch_flush, gfx_cache, gfx_spr_add_billboard_rot, gfx_state, gfx_tex_bind,
+  STRIDE_SPR, gfx_batch_flush, gfx_cache, gfx_spr_add_billboard_rot_v, gfx_state, gfx_tex_bind,
 } from '../core/gfx/gfx';
 import { host } from '../core/host';
 import { asset_tex_view_of } from '../core/load_tex';
@@ -34,8 +34,10 @@ const DEBRIS_TINT = fr(0.75);
 const TAB_STRIDE = 5;
 const TAB_SPIN = 4;
 
-// the 2 x 2 corner matrix of one chip
+// the 2 x 2 corner matrix and the point of one chip (handed over in tables,
+// so no coordinate is boxed on the way into the sprite adder)
 const chip_m = new Float32Array(4);
+const chip_p = new Float32Array(3);
 
 function any_live(): boolean {
   for (let i = 0; i < FX_DEBRIS_N; i++) if (fx_debris[i].life > 0) return true;
@@ -68,12 +70,10 @@ function debris_ring(
       chip_m[1] = -sa;
       chip_m[2] = sa;
       chip_m[3] = ca;
-      gfx_spr_add_billboard_rot(
-        chip_m,
-        fr(d.pos[0] + fr(k * fr(d.vel[0] + tab[e]))),
-        fr(fr(d.pos[1] + fr(k * fr(d.vel[1] + tab[e + 1]))) - fall),
-        fr(d.pos[2] + fr(k * fr(d.vel[2] + tab[e + 2]))),
-      );
+      chip_p[0] = fr(d.pos[0] + fr(k * fr(d.vel[0] + tab[e])));
+      chip_p[1] = fr(fr(d.pos[1] + fr(k * fr(d.vel[1] + tab[e + 1]))) - fall);
+      chip_p[2] = fr(d.pos[2] + fr(k * fr(d.vel[2] + tab[e + 2])));
+      gfx_spr_add_billboard_rot_v(chip_m, chip_p, 0);
     }
   }
 }

@@ -30,7 +30,7 @@ import { cam_proj_far, cam_proj_near, cam_state } from '../core/cam_state';
 import { app_frame_time } from '../core/frame_clock';
 import {
   PRG_MESH, PRG_PLANE, PRG_SKY, PRG_TERRAIN, cam_block, gfx_buf, gfx_cache, gfx_fog, mat_frustum_aabb,
-  mat_frustum_planes, mat_mvp_set, mat_proj_set, mat_view_set,
+  mat_frustum_planes, mat_mvp_set, mat_proj_set, mat_view_set_v,
 } from '../core/gfx/gfx';
 import {
   GL_ARRAY_BUFFER, GL_BACK, GL_BLEND, GL_DYNAMIC_DRAW, GL_ELEMENT_ARRAY_BUFFER, GL_FLOAT, GL_FRONT, GL_SHORT,
@@ -157,8 +157,10 @@ export function terrain_draw(): void {
   gfx_fog.offset = fr(-near * gfx_fog.scale);
 }
 
-// sky dome scratch: rows 0, 1 and 3 of the view-projection, first three columns scaled
+// sky dome scratch: rows 0, 1 and 3 of the view-projection, first three columns
+// scaled; the eye of the dome's view (the origin)
 const sky_rows = new Float32Array(12);
+const dome_eye = new Float32Array(3);
 
 /**
  * The dome around the eye with the sky texture, then the main view again
@@ -169,7 +171,7 @@ export function sky_dome_draw(): void {
   const c = cam_state;
   host.glUseProgram(PRG_MESH.prog);
   host.glEnableVertexAttribArray(2);
-  mat_view_set(c.fwd_interp[0], c.fwd_interp[1], c.fwd_interp[2], c.up[0], c.up[1], c.up[2], 0, 0, 0);
+  mat_view_set_v(c.fwd_interp, c.up, dome_eye);
   gfx_tex_bind_mesh(asset_tex_view_of(TEX_SKY));
   host.glBindBuffer(GL_ARRAY_BUFFER, gfx_buf.sky_vbo);
   host.glBindBuffer(GL_ELEMENT_ARRAY_BUFFER, gfx_buf.sky_ibo);
@@ -198,40 +200,42 @@ export function sky_dome_draw(): void {
 // the four plane vertices: position, first pair, second pair
 const plane_f32 = new Float32Array(4 * 7);
 
-function frac(x: number): number {
-  return fr(x - Math.floor(x));
-}
-
-function plane_vtx(i: number, x: number, z: number, u0: number, v0: number, u1: number, v1: number): void {
-  const f = plane_f32;
-  const o = i * 7;
-  f[o] = x;
-  f[o + 1] = PLANE_Y;
-  f[o + 2] = z;
-  f[o + 3] = u0;
-  f[o + 4] = v0;
-  f[o + 5] = u1;
-  f[o + 6] = v1;
-}
-
 /**
  * The low plane around the drawn eye, blended, with the view-projection as
  * it stands; then blending off, PRG_MESH with attribute 2 and the near
  * projection.
+ *
+ * The fractions and the vertices are worked out in line (no helper taking
+ * or returning a loose number, which the engine would box when it does not
+ * inline the call). Vertex i lies at x1 for odd i (else x0) and at z1 for
+ * i >= 2 (else z0); the scrolls are those of the corner's side.
  */
 export function low_plane_draw(): void {
   const e = cam_state.eye_interp;
-  const ex = fr(e[0] - PLANE_SNAP * frac(e[0] / PLANE_SNAP));
-  const ez = fr(e[2] - PLANE_SNAP * frac(e[2] / PLANE_SNAP));
+  const qx = e[0] / PLANE_SNAP;
+  const qz = e[2] / PLANE_SNAP;
+  const ex = fr(e[0] - PLANE_SNAP * fr(qx - Math.floor(qx)));
+  const ez = fr(e[2] - PLANE_SNAP * fr(qz - Math.floor(qz)));
   const A = app_frame_time.phase_a;
-  const h = frac(fr(0.0875) * A);
-  const d = frac(fr(0.04375) * A);
+  const ha = fr(0.0875) * A;
+  const da = fr(0.04375) * A;
+  const h = fr(ha - Math.floor(ha));
+  const d = fr(da - Math.floor(da));
   const x0 = fr(ex - PLANE_HALF_X), x1 = fr(ex + PLANE_HALF_X);
   const z0 = fr(ez - PLANE_HALF_Z), z1 = fr(ez + PLANE_HALF_Z);
-  plane_vtx(0, x0, z0, fr(-8 - d), -32, fr(h - 16), fr(h - 64));
-  plane_vtx(1, x1, z0, fr(8 - d), -32, fr(h + 16), fr(h - 64));
-  plane_vtx(2, x0, z1, fr(-8 - d), 32, fr(h - 16), fr(h + 64));
-  plane_vtx(3, x1, z1, fr(8 - d), 32, fr(h + 16), fr(h + 64));
+  const f = plane_f32;
+  for (let i = 0; i < 4; i++) {
+    const right = (i & 1) !== 0;
+    const far = (i & 2) !== 0;
+    const o = i * 7;
+    f[o] = right ? x1 : x0;
+    f[o + 1] = PLANE_Y;
+    f[o + 2] = far ? z1 : z0;
+    f[o + 3] = right ? fr(8 - d) : fr(-8 - d);
+    f[o + 4] = far ? 32 : -32;
+    f[o + 5] = right ? fr(h + 16) : fr(h - 16);
+    f[o + 6] = far ? fr(h + 64) : fr(h - 64);
+  }
 
   gfx_tex_bind_mesh(asset_tex_view_of(TEX_PLANE));
   host.glUseProgram(PRG_PLANE.prog);

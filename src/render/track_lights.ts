@@ -24,6 +24,18 @@ import { FXS_GLOW, FXS_LIGHT_BAR, fx_shape_table } from './sprite_shapes';
 
 const fr = Math.fround;
 
+/**
+ * The block a group is drawn for: its start z, that start less the drawn
+ * eye's z, and the x and y of the ring sample the group hangs from. The
+ * caller fills it before each group; it is a table rather than arguments
+ * so that a group the engine does not inline gets no boxed number.
+ */
+export const light_blk = new Float64Array(4);
+export const LB_START = 0;
+export const LB_DZ = 1;
+export const LB_PX = 2;
+export const LB_PY = 3;
+
 // the quad matrix handed to gfx_spr_add_xform: rows (A.x, B.x, 0, T.x), (A.y, B.y, 0, T.y), (A.z, B.z, 0, T.z)
 const quad_m = new Float32Array(12);
 
@@ -67,7 +79,8 @@ const JUMP_RAMP: readonly number[] = [
 /** The ramp lights show only while the block starts this close to the eye. */
 export const JUMP_RAMP_RANGE = 192;
 
-export function lights_jump(start: number, dz: number, px: number, py: number): void {
+export function lights_jump(): void {
+  const start = light_blk[LB_START], dz = light_blk[LB_DZ], px = light_blk[LB_PX], py = light_blk[LB_PY];
   shape_glow();
   for (let side = -1; side <= 1; side += 2) {
     if (dz < JUMP_RAMP_RANGE) {
@@ -90,7 +103,8 @@ export function lights_jump(start: number, dz: number, px: number, py: number): 
 
 const GRID_OFS: readonly number[] = [0, 24, 44];
 
-export function lights_grid(start: number, px: number, py: number): void {
+export function lights_grid(): void {
+  const start = light_blk[LB_START], px = light_blk[LB_PX], py = light_blk[LB_PY];
   shape_glow();
   tint(fr(0.48), fr(0.65), fr(0.65), 0);
   const y = fr(py + 16);
@@ -112,7 +126,8 @@ const STAIRS_Z: readonly number[] = [22, 82, 143, 203, 263, 323, 383, 443];
 const STAIRS_Y: readonly number[] = [0, -2.85, -5.8, -9, -12, -15, -18, -21].map(fr);
 const STAIRS_X: readonly number[] = [-3.8, -9.88, 3.8, 9.88].map(fr);
 
-export function lights_stairs(start: number, px: number, py: number): void {
+export function lights_stairs(): void {
+  const start = light_blk[LB_START], px = light_blk[LB_PX], py = light_blk[LB_PY];
   shape_strip();
   const ft = app_frame_time.phase_b;
   for (let k = 0; k < 8; k++) {
@@ -140,7 +155,8 @@ const PEND_ARCH: readonly number[] = [
 ].map(fr);
 const PEND_ARCH_DZ = fr(-0.375);
 
-export function lights_pendulums(start: number, px: number, py: number): void {
+export function lights_pendulums(): void {
+  const start = light_blk[LB_START], px = light_blk[LB_PX], py = light_blk[LB_PY];
   shape_strip();
   const ft = app_frame_time.phase_b;
   for (let r = 0; r < 3; r++) {
@@ -196,7 +212,8 @@ const spin_r = new Float32Array(4);
 const spin_m = new Float32Array(9);
 const roof_tint = new Float32Array(9);
 
-export function lights_spinners(slot: number, start: number, dz: number, px: number, py: number): void {
+export function lights_spinners(slot: number): void {
+  const start = light_blk[LB_START], dz = light_blk[LB_DZ], px = light_blk[LB_PX], py = light_blk[LB_PY];
   // 1. bars
   shape_glow();
   const f0 = fr(fr(SPINNER_RANGE - dz) / 64);

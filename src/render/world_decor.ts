@@ -14,14 +14,15 @@
 import { cam_proj_far, cam_proj_near, cam_state } from '../core/cam_state';
 import { sky_point } from '../core/fx_tables';
 import {
-  gfx_cache, gfx_spr_add_billboard, gfx_spr_proj_upd, gfx_spr_view_set, mat_proj_set, mat_view_set, tint_reset,
+  gfx_cache, gfx_spr_add_billboard_ofs_v, gfx_spr_proj_upd, gfx_spr_view_set, mat_proj_set, mat_view_set_v, tint_reset,
 } from '../core/gfx/gfx';
 import { TRK_GRID, TRK_JUMP, TRK_PENDULUMS, TRK_SPINNERS, TRK_STAIRS } from '../core/world_tables';
 import { TRK_BLK_SAMPLES, TRK_SLOTS, trk_blk, trk_pt, trk_ring } from '../road/road';
 import { cam_view_apply } from './cam_race';
 import { FXS_GLOW, FXS_SKY_POINT, fx_shape_table } from './sprite_shapes';
 import {
-  SPINNER_RANGE, lights_grid, lights_jump, lights_pendulums, lights_spinners, lights_stairs,
+  LB_DZ, LB_PX, LB_PY, LB_START, SPINNER_RANGE, light_blk, lights_grid, lights_jump, lights_pendulums,
+  lights_spinners, lights_stairs,
 } from './track_lights';
 
 export const SKY_POINT_COUNT = 192;
@@ -32,9 +33,15 @@ export const DECOR_RANGE = 320;
 /** The lit types in the order of their passes. */
 const DECOR_PASSES: readonly number[] = [TRK_JUMP, TRK_GRID, TRK_STAIRS, TRK_PENDULUMS, TRK_SPINNERS];
 
+// the eye of the sky view: the origin
+const sky_eye = new Float32Array(3);
+// the corner of one sky point: no offset, its size across and up (read in
+// place with the point, so no coordinate is boxed on the way into the adder)
+const sky_k = new Float32Array(3);
+
 function sky_points_draw(): void {
   const c = cam_state;
-  mat_view_set(c.fwd_interp[0], c.fwd_interp[1], c.fwd_interp[2], c.up[0], c.up[1], c.up[2], 0, 0, 0);
+  mat_view_set_v(c.fwd_interp, c.up, sky_eye);
   mat_proj_set(cam_proj_far);
   gfx_spr_view_set();
   gfx_spr_proj_upd();
@@ -43,30 +50,37 @@ function sky_points_draw(): void {
   const p = sky_point;
   for (let i = 0; i < SKY_POINT_COUNT; i++) {
     const o = i * 4;
-    gfx_spr_add_billboard(p[o], p[o + 1], p[o + 2], p[o + 3], p[o + 3]);
+    sky_k[1] = p[o + 3];
+    sky_k[2] = p[o + 3];
+    gfx_spr_add_billboard_ofs_v(p, o, sky_k, 0);
   }
   tint_reset();
 }
 
-/** The lights of block slot `slot` (c blocks from the head) for the pass of `type`. */
-function block_lights(type: number, slot: number, start: number, dz: number): void {
-  const s1 = (slot * TRK_BLK_SAMPLES + 1) * 3;
-  const s7 = (slot * TRK_BLK_SAMPLES + 7) * 3;
+/**
+ * The lights of block slot `slot` for the pass of `type`; `light_blk` holds
+ * the block's start and its distance ahead of the eye. Jump, grid and stairs
+ * hang from ring sample 7 of the block, pendulums and spinners from sample 1.
+ */
+function block_lights(type: number, slot: number): void {
+  const s = (slot * TRK_BLK_SAMPLES + (type === TRK_PENDULUMS || type === TRK_SPINNERS ? 1 : 7)) * 3;
+  light_blk[LB_PX] = trk_pt[s];
+  light_blk[LB_PY] = trk_pt[s + 1];
   switch (type) {
     case TRK_JUMP:
-      lights_jump(start, dz, trk_pt[s7], trk_pt[s7 + 1]);
+      lights_jump();
       break;
     case TRK_GRID:
-      lights_grid(start, trk_pt[s7], trk_pt[s7 + 1]);
+      lights_grid();
       break;
     case TRK_STAIRS:
-      lights_stairs(start, trk_pt[s7], trk_pt[s7 + 1]);
+      lights_stairs();
       break;
     case TRK_PENDULUMS:
-      lights_pendulums(start, trk_pt[s1], trk_pt[s1 + 1]);
+      lights_pendulums();
       break;
     case TRK_SPINNERS:
-      lights_spinners(slot, start, dz, trk_pt[s1], trk_pt[s1 + 1]);
+      lights_spinners(slot);
       break;
   }
 }
@@ -95,7 +109,9 @@ export function world_decor_draw(): void {
       const start = Math.fround(r.origin_z + 512 * c);
       const dz = Math.fround(start - ez);
       if (dz > range) continue;
-      block_lights(type, slot, start, dz);
+      light_blk[LB_START] = start;
+      light_blk[LB_DZ] = dz;
+      block_lights(type, slot);
     }
   }
 }

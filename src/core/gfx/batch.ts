@@ -139,15 +139,26 @@ const SPR_BILLBOARD = 0;
 const SPR_STRETCHED = 1;
 const SPR_XFORM = 2;
 
-// Arguments of the placement in progress; owned by spr_add.
+// Arguments of the placement in progress; owned by spr_add. The point is
+// handed over in a table of doubles (kept exactly as the adder got it)
+// rather than as arguments, so a call of spr_add that the engine does not
+// inline boxes no number.
 const spr_a = new Float32Array(12);
+const spr_pt = new Float64Array(3);
+
+function spr_pt_set(px: number, py: number, pz: number): void {
+  spr_pt[0] = px;
+  spr_pt[1] = py;
+  spr_pt[2] = pz;
+}
 
 /**
- * Adds the current shape. For billboards the corner is
- * (x a0 + y a1 + a4, x a2 + y a3); for stretched sprites the point also
- * moves by y along (a5, a6, a7); for SPR_XFORM a holds a 3x4 matrix.
+ * Adds the current shape at the point in `spr_pt`. For billboards the
+ * corner is (x a0 + y a1 + a4, x a2 + y a3); for stretched sprites the
+ * point also moves by y along (a5, a6, a7); for SPR_XFORM a holds a 3x4
+ * matrix.
  */
-function spr_add(kind: number, px: number, py: number, pz: number): void {
+function spr_add(kind: number): void {
   const s = gfx_cache.cur_shape;
   if (s === null) return;
   const n = s.n_vtx;
@@ -156,6 +167,9 @@ function spr_add(kind: number, px: number, py: number, pz: number): void {
   if (base < 0) return;
   const a = spr_a;
   const sv = s.vtx;
+  const px = spr_pt[0];
+  const py = spr_pt[1];
+  const pz = spr_pt[2];
   let o = base * 11;
   for (let i = 0; i < n; i++, o += 11) {
     const x = sv[i * 4];
@@ -195,19 +209,22 @@ function spr_corner(m0: number, m1: number, m2: number, m3: number, ox: number):
 /** Camera-facing quad at a point, corner (x sx, y sy). */
 export function gfx_spr_add_billboard(px: number, py: number, pz: number, sx: number, sy: number): void {
   spr_corner(sx, 0, 0, sy, 0);
-  spr_add(SPR_BILLBOARD, px, py, pz);
+  spr_pt_set(px, py, pz);
+  spr_add(SPR_BILLBOARD);
 }
 
 /** As the billboard, corner (x sx + ox, y sy). */
 export function gfx_spr_add_billboard_ofs(px: number, py: number, pz: number, ox: number, sx: number, sy: number): void {
   spr_corner(sx, 0, 0, sy, ox);
-  spr_add(SPR_BILLBOARD, px, py, pz);
+  spr_pt_set(px, py, pz);
+  spr_add(SPR_BILLBOARD);
 }
 
 /** Billboard with a 2x2 corner matrix m: corner (x m0 + y m1, x m2 + y m3). */
 export function gfx_spr_add_billboard_rot(m: ArrayLike<number>, px: number, py: number, pz: number): void {
   spr_corner(m[0], m[1], m[2], m[3], 0);
-  spr_add(SPR_BILLBOARD, px, py, pz);
+  spr_pt_set(px, py, pz);
+  spr_add(SPR_BILLBOARD);
 }
 
 /**
@@ -222,7 +239,8 @@ export function gfx_spr_add_stretched(
   spr_a[5] = dx;
   spr_a[6] = dy;
   spr_a[7] = dz;
-  spr_add(SPR_STRETCHED, px, py, pz);
+  spr_pt_set(px, py, pz);
+  spr_add(SPR_STRETCHED);
 }
 
 /** Stretched along d with the rotated corner (x m0 + y m1, x m2 + y m3). */
@@ -233,14 +251,15 @@ export function gfx_spr_add_stretched_rot(
   spr_a[5] = dx;
   spr_a[6] = dy;
   spr_a[7] = dz;
-  spr_add(SPR_STRETCHED, px, py, pz);
+  spr_pt_set(px, py, pz);
+  spr_add(SPR_STRETCHED);
 }
 
 /** The shape laid flat in world space through a 3x4 matrix: M (x, y, 0, 1), corner 0. */
 export function gfx_spr_add_xform(M: ArrayLike<number>): void {
   const a = spr_a;
   for (let i = 0; i < 12; i++) a[i] = M[i];
-  spr_add(SPR_XFORM, 0, 0, 0);
+  spr_add(SPR_XFORM);
 }
 
 /** Empties the batch without drawing (start-up and tests). */

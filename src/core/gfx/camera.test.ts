@@ -7,6 +7,7 @@ import {
   mat_mvp_set,
   mat_proj_set,
   mat_view_set,
+  mat_view_set_v,
 } from './camera';
 
 function close(a: ArrayLike<number>, b: ArrayLike<number>, eps = 1e-6): void {
@@ -78,6 +79,20 @@ describe('mat_view_set', () => {
     const v = [0, 1, 2].map((r) => V[r * 4] * p[0] + V[r * 4 + 1] * p[1] + V[r * 4 + 2] * p[2] + V[r * 4 + 3]);
     const back = [0, 1, 2].map((r) => W[r * 4] * v[0] + W[r * 4 + 1] * v[1] + W[r * 4 + 2] * v[2] + W[r * 4 + 3]);
     close(back, p, 1e-5);
+  });
+
+  test('the table form reads forward, up and eye in that order, x y z each', () => {
+    // every input distinct, so a swapped component or table shows in V or V_inv
+    const fwd = new Float32Array([0.3, -0.2, 0.9]);
+    const up = new Float32Array([0.1, 1, 0.25]);
+    const eye = new Float32Array([4, -5, 6]);
+    mat_view_set(fwd[0], fwd[1], fwd[2], up[0], up[1], up[2], eye[0], eye[1], eye[2]);
+    const V = Array.from(cam_block.V);
+    const W = Array.from(cam_block.V_inv);
+    cam_reset();
+    mat_view_set_v(fwd, up, eye);
+    expect(Array.from(cam_block.V)).toEqual(V);
+    expect(Array.from(cam_block.V_inv)).toEqual(W);
   });
 });
 

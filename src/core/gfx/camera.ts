@@ -90,6 +90,11 @@ export function mat_proj_set(params: num_in): void {
   cam_vp_refresh();
 }
 
+// The nine inputs of the view being set; owned by view_apply. The setters
+// hand them over in this table, not as arguments, so that the long body is
+// called with no loose number for the engine to box.
+const view_in = new Float64Array(9);
+
 /**
  * View from a forward direction, an up direction and the eye. Only the part
  * of `up` across `forward` counts. A zero forward or an up parallel to it has
@@ -100,6 +105,39 @@ export function mat_view_set(
   ux: number, uy: number, uz: number,
   ex: number, ey: number, ez: number,
 ): void {
+  const v = view_in;
+  v[0] = fx;
+  v[1] = fy;
+  v[2] = fz;
+  v[3] = ux;
+  v[4] = uy;
+  v[5] = uz;
+  v[6] = ex;
+  v[7] = ey;
+  v[8] = ez;
+  view_apply();
+}
+
+/** `mat_view_set` with the forward direction, the up direction and the eye read from three tables (x, y, z each). */
+export function mat_view_set_v(fwd: num_in, up: num_in, eye: num_in): void {
+  const v = view_in;
+  v[0] = fwd[0];
+  v[1] = fwd[1];
+  v[2] = fwd[2];
+  v[3] = up[0];
+  v[4] = up[1];
+  v[5] = up[2];
+  v[6] = eye[0];
+  v[7] = eye[1];
+  v[8] = eye[2];
+  view_apply();
+}
+
+function view_apply(): void {
+  const i = view_in;
+  const fx = i[0], fy = i[1], fz = i[2];
+  const ux = i[3], uy = i[4], uz = i[5];
+  const ex = i[6], ey = i[7], ez = i[8];
   const V = cam_block.V;
   const W = cam_block.V_inv;
   const fl = Math.sqrt(fx * fx + fy * fy + fz * fz);

@@ -11,6 +11,7 @@ import {
   math_ray_obb_bind,
   quat_from_mat3,
   quat_slerp,
+  quat_slerp_v,
   type car_xform_rec,
   type ray_box_layout,
 } from './maths';
@@ -133,6 +134,16 @@ describe('quat_slerp', () => {
     const out = new Float32Array(4);
     quat_slerp(out, [0, 0, 0, 0], [0, 0, 0, 0], 0.5);
     close(out, [0, 0, 0, 0]);
+  });
+
+  test('the table form takes its fraction from the given offset', () => {
+    const a = axis_angle(1, 2, 3, 0.4);
+    const b = axis_angle(-1, 0, 2, 1.7);
+    const want = new Float32Array(4);
+    const got = new Float32Array(4);
+    quat_slerp(want, a, b, 0.3);
+    quat_slerp_v(got, a, b, new Float64Array([0.9, 0.3, 0.6]), 1);
+    expect(Array.from(got)).toEqual(Array.from(want));
   });
 });
 

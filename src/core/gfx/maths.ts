@@ -97,13 +97,27 @@ export function mat3_from_quat(out: num_out, q: num_in, qo: number): void {
 // ---------------------------------------------------------------------------
 // Interpolation
 
+// the fraction handed from quat_slerp to quat_slerp_v
+const slerp_t = new Float64Array(1);
+
 /**
  * Spherical interpolation along the shorter arc: q0 at t = 0, q1 at t = 1.
  * Above a cosine of 0.999 (less than about 5.1 degrees apart) the sine in
  * the denominator gets small, so a normalised linear blend is used instead.
  * `out` may alias q0 or q1.
+ *
+ * A short wrapper of `quat_slerp_v`: the fraction goes over in a table, so
+ * the long body never takes a loose number that the engine would box when
+ * it does not inline the call.
  */
 export function quat_slerp(out: num_out, q0: num_in, q1: num_in, t: number): void {
+  slerp_t[0] = t;
+  quat_slerp_v(out, q0, q1, slerp_t, 0);
+}
+
+/** `quat_slerp` with the fraction read from `tv[to]`. */
+export function quat_slerp_v(out: num_out, q0: num_in, q1: num_in, tv: num_in, to: number): void {
+  const t = tv[to];
   const ax = q0[0];
   const ay = q0[1];
   const az = q0[2];
@@ -225,33 +239,41 @@ export interface gun_aim_rec {
 
 const fisr_f = new Float32Array(1);
 const fisr_i = new Int32Array(fisr_f.buffer);
+// the two aim sines and their cosines (side s, c, then up s, c); owned by mat_gun_aim
+const gun_sc = new Float64Array(4);
 
 /**
- * Cosine for an aim sine s: sqrt(1 - s^2) from the fast inverse square root
- * with one Newton step, capped at 1 so the rotation never gains length from
- * the estimate. A NaN estimate gives 1.
+ * The gun's aim rotation in the car's frame (3x3, row by row). A sine of
+ * 0.9999 or more (or NaN) counts as 0 with cosine 1; otherwise the cosine
+ * sqrt(1 - s^2) comes from the fast inverse square root with one Newton
+ * step, capped at 1 so the rotation never gains length from the estimate (a
+ * NaN estimate gives 1). Both cosines are worked out in this one body, so
+ * no number crosses a call that the engine might not inline.
  */
-function gun_aim_cos(s: number): number {
-  const x = fr(1 - fr(s * s));
-  fisr_f[0] = x;
-  fisr_i[0] = (0x5f375a86 - (fisr_i[0] >> 1)) | 0;
-  const y0 = fisr_f[0];
-  const y1 = fr(y0 * fr(1.5 - fr(fr(fr(0.5 * x) * y0) * y0)));
-  const r = fr(1 / y1);
-  if (r !== r) return 1;
-  return r < 1 ? r : 1;
-}
-
-/** The gun's aim rotation in the car's frame (3x3, row by row). */
 export function mat_gun_aim(car: gun_aim_rec, out: num_out): void {
-  let sy = fr(car.aim_yaw);
-  let cy = 1;
-  if (sy < 0.9999) cy = gun_aim_cos(sy);
-  else sy = 0;
-  let sp = fr(car.aim_pitch);
-  let cp = 1;
-  if (sp < 0.9999) cp = gun_aim_cos(sp);
-  else sp = 0;
+  const a = gun_sc;
+  a[0] = fr(car.aim_yaw);
+  a[2] = fr(car.aim_pitch);
+  for (let k = 0; k < 4; k += 2) {
+    const s = a[k];
+    let c = 1;
+    if (s < 0.9999) {
+      const x = fr(1 - fr(s * s));
+      fisr_f[0] = x;
+      fisr_i[0] = (0x5f375a86 - (fisr_i[0] >> 1)) | 0;
+      const y0 = fisr_f[0];
+      const y1 = fr(y0 * fr(1.5 - fr(fr(fr(0.5 * x) * y0) * y0)));
+      const r = fr(1 / y1);
+      c = r !== r ? 1 : r < 1 ? r : 1;
+    } else {
+      a[k] = 0;
+    }
+    a[k + 1] = c;
+  }
+  const sy = a[0];
+  const cy = a[1];
+  const sp = a[2];
+  const cp = a[3];
   out[0] = cy;
   out[1] = fr(-sp * sy);
   out[2] = fr(sy * cp);

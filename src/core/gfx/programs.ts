@@ -180,21 +180,33 @@ const blk_vec = new Float32Array(16);
 const car_vec = new Float32Array(28);
 const car_fog = new Float32Array(4);
 const shadow_rows = new Float32Array(12);
+const light_tmp = new Float32Array(4);
 
-/** Lr . column c of M, c = 0..3 (the translation column adds Lr3). */
-function light_dot(r: number, M: num_in, c: number): number {
+// The light-space helpers below write into tables and take no loose number
+// nor return one: a call the engine does not inline would box it.
+
+/**
+ * Lr x M into out[o..o+3]: Lr . column c of M for c = 0..3, the translation
+ * column adding Lr3. Each entry is single precision.
+ */
+function light_row_mul(out: Float32Array, o: number, r: number, M: num_in): void {
   const L = gfx_light_mtx;
-  const o = r * 4;
-  const d = fr(fr(fr(L[o] * M[c]) + fr(L[o + 1] * M[4 + c])) + fr(L[o + 2] * M[8 + c]));
-  return c === 3 ? fr(L[o + 3] + d) : d;
+  const l = r * 4;
+  const a = L[l], b = L[l + 1], c = L[l + 2];
+  out[o] = fr(fr(fr(a * M[0]) + fr(b * M[4])) + fr(c * M[8]));
+  out[o + 1] = fr(fr(fr(a * M[1]) + fr(b * M[5])) + fr(c * M[9]));
+  out[o + 2] = fr(fr(fr(a * M[2]) + fr(b * M[6])) + fr(c * M[10]));
+  out[o + 3] = fr(L[l + 3] + fr(fr(fr(a * M[3]) + fr(b * M[7])) + fr(c * M[11])));
 }
 
 /** Shadow-map row r (0 or 1) of the model: 0.5 (Lr x M) with 0.5 added to the last entry, at out[o..o+3]. */
 function shadow_map_row(out: Float32Array, o: number, r: number, M: num_in): void {
-  out[o] = fr(0.5 * light_dot(r, M, 0));
-  out[o + 1] = fr(0.5 * light_dot(r, M, 1));
-  out[o + 2] = fr(0.5 * light_dot(r, M, 2));
-  out[o + 3] = fr(fr(0.5 * light_dot(r, M, 3)) + 0.5);
+  const t = light_tmp;
+  light_row_mul(t, 0, r, M);
+  out[o] = fr(0.5 * t[0]);
+  out[o + 1] = fr(0.5 * t[1]);
+  out[o + 2] = fr(0.5 * t[2]);
+  out[o + 3] = fr(fr(0.5 * t[3]) + 0.5);
 }
 
 /**
@@ -242,19 +254,28 @@ export function gfx_blk_mtx_set(M: num_in): void {
  * chosen car program: flag 0 PRG_CAR, 1 PRG_CAR_DISSOLVE.
  */
 export function gfx_car_unif_set(M: num_in, fog_blend: num_in, ex: number, ey: number, ez: number, flag: number): void {
+  const e = car_unif_eye;
+  e[0] = ex;
+  e[1] = ey;
+  e[2] = ez;
+  gfx_car_unif_set_v(M, fog_blend, e, flag);
+}
+
+const car_unif_eye = new Float32Array(3);
+
+/** gfx_car_unif_set with the eye's x, y and z in `eye`: the form the per-frame passes use. */
+export function gfx_car_unif_set_v(M: num_in, fog_blend: num_in, eye: num_in, flag: number): void {
   const rec = flag === 1 ? PRG_CAR_DISSOLVE : PRG_CAR;
   const v = car_vec;
   for (let i = 0; i < 12; i++) v[i] = M[i];
-  v[12] = ex;
-  v[13] = ey;
-  v[14] = ez;
+  v[12] = eye[0];
+  v[13] = eye[1];
+  v[14] = eye[2];
   v[15] = 0;
   shadow_map_row(v, 16, 0, M);
   shadow_map_row(v, 20, 1, M);
-  v[24] = light_dot(2, M, 0);
-  v[25] = light_dot(2, M, 1);
-  v[26] = light_dot(2, M, 2);
-  v[27] = fr(light_dot(2, M, 3) - 0.001953125);
+  light_row_mul(v, 24, 2, M);
+  v[27] = fr(v[27] - 0.001953125);
   host.glUniformMatrix4fv(rec.mvp, 1, 0, cam_block.MVP);
   host.glUniform4fv(rec.car_rows, 7, v);
   car_fog[0] = fog_blend[0];
@@ -264,8 +285,9 @@ export function gfx_car_unif_set(M: num_in, fog_blend: num_in, ex: number, ey: n
   host.glUniform4fv(rec.fog_mix, 1, car_fog);
 }
 
-// the fog blend handed to gfx_car_unif_set; owned by car_mtx
+// the fog blend and the eye handed to gfx_car_unif_set; owned by car_mtx
 const car_mtx_blend = new Float32Array(4);
+const car_mtx_eye = new Float32Array(3);
 
 function car_mtx(M: num_in, flag: number): void {
   mat_mvp_set(M);
@@ -285,7 +307,11 @@ function car_mtx(M: num_in, flag: number): void {
   b[1] = fr(f * gfx_fog.g);
   b[2] = fr(f * gfx_fog.b);
   b[3] = fr(1 - f);
-  gfx_car_unif_set(M, b, ex, ey, ez, flag);
+  const e = car_mtx_eye;
+  e[0] = ex;
+  e[1] = ey;
+  e[2] = ez;
+  gfx_car_unif_set_v(M, b, e, flag);
 }
 
 /** Per-mesh uniforms of PRG_CAR for model matrix M, with the fog blend for its distance. */
@@ -301,9 +327,7 @@ export function gfx_car_mtx_dsv(M: num_in): void {
 /** The three rows of L x M to PRG_SHADOW (no scale, offset or bias). */
 export function gfx_shadow_mtx(M: num_in): void {
   const s = shadow_rows;
-  for (let r = 0; r < 3; r++) {
-    for (let c = 0; c < 4; c++) s[r * 4 + c] = light_dot(r, M, c);
-  }
+  for (let r = 0; r < 3; r++) light_row_mul(s, r * 4, r, M);
   host.glUniform4fv(PRG_SHADOW.mvp, 3, s);
 }
 
