@@ -268,9 +268,7 @@ function body_aabb_local(i: number): void {
   const px = body_pos[i * 3], py = body_pos[i * 3 + 1], pz = body_pos[i * 3 + 2];
   const b = i * 3;
   const e = aabb_ends;
-  if (aabb_axis(r[0], r[1], r[2], lx0, lx1, ly0, ly1, lz0, lz1, px, 0) !== 0
-    && aabb_axis(r[3], r[4], r[5], lx0, lx1, ly0, ly1, lz0, lz1, py, 1) !== 0
-    && aabb_axis(r[6], r[7], r[8], lx0, lx1, ly0, ly1, lz0, lz1, pz, 2) !== 0) {
+  if (aabb_axis(0, b) !== 0 && aabb_axis(1, b) !== 0 && aabb_axis(2, b) !== 0) {
     body_aabb_min[b] = e[0]; body_aabb_min[b + 1] = e[1]; body_aabb_min[b + 2] = e[2];
     body_aabb_max[b] = e[3]; body_aabb_max[b + 1] = e[4]; body_aabb_max[b + 2] = e[5];
     return;
@@ -297,16 +295,20 @@ function body_aabb_local(i: number): void {
 
 // The two ends of axis k of body_aabb_local by the short way, into
 // aabb_ends[k] and aabb_ends[3 + k]; 0 when the short way cannot be trusted
-// (see above).
+// (see above). It reads the matrix row, the local box and the position from
+// their tables (b is the body's first position index) and so takes and
+// returns small integers only: a call the engine does not inline boxes no
+// number.
 const aabb_ends = new Float32Array(6);
 
-function aabb_axis(
-  m0: number, m1: number, m2: number, lx0: number, lx1: number, ly0: number, ly1: number, lz0: number, lz1: number,
-  p: number, k: number,
-): number {
-  const a0 = fr(m0 * lx0), a1 = fr(m0 * lx1);
-  const b0 = fr(m1 * ly0), b1 = fr(m1 * ly1);
-  const c0 = fr(m2 * lz0), c1 = fr(m2 * lz1);
+function aabb_axis(k: number, b: number): number {
+  const r = aabb_r;
+  const lh = aabb_lh;
+  const m0 = r[k * 3], m1 = r[k * 3 + 1], m2 = r[k * 3 + 2];
+  const p = body_pos[b + k];
+  const a0 = fr(m0 * lh[0]), a1 = fr(m0 * lh[3]);
+  const b0 = fr(m1 * lh[1]), b1 = fr(m1 * lh[4]);
+  const c0 = fr(m2 * lh[2]), c1 = fr(m2 * lh[5]);
   const lo = fr(fr(fr((a0 < a1 ? a0 : a1) + (b0 < b1 ? b0 : b1)) + (c0 < c1 ? c0 : c1)) + p);
   const hi = fr(fr(fr((a0 < a1 ? a1 : a0) + (b0 < b1 ? b1 : b0)) + (c0 < c1 ? c1 : c0)) + p);
   // a NaN product always reaches one of the two ends, and an infinite one
