@@ -261,11 +261,8 @@ const aabb_lh = new Float32Array(6);
 // infinity or NaN goes the long way, so the bounds are always bit for bit
 // those of the walk.
 function body_aabb_local(i: number): void {
-  const lh = aabb_lh;
-  const lx0 = lh[0], ly0 = lh[1], lz0 = lh[2], lx1 = lh[3], ly1 = lh[4], lz1 = lh[5];
   const r = aabb_r;
   mat3_from_quat(r, body_rot, i * 4);
-  const px = body_pos[i * 3], py = body_pos[i * 3 + 1], pz = body_pos[i * 3 + 2];
   const b = i * 3;
   const e = aabb_ends;
   if (aabb_axis(0, b) !== 0 && aabb_axis(1, b) !== 0 && aabb_axis(2, b) !== 0) {
@@ -273,6 +270,9 @@ function body_aabb_local(i: number): void {
     body_aabb_max[b] = e[3]; body_aabb_max[b + 1] = e[4]; body_aabb_max[b + 2] = e[5];
     return;
   }
+  const lh = aabb_lh;
+  const lx0 = lh[0], ly0 = lh[1], lz0 = lh[2], lx1 = lh[3], ly1 = lh[4], lz1 = lh[5];
+  const px = body_pos[b], py = body_pos[b + 1], pz = body_pos[b + 2];
   let x0 = FLT_MAX, y0 = FLT_MAX, z0 = FLT_MAX;
   let x1 = -FLT_MAX, y1 = -FLT_MAX, z1 = -FLT_MAX;
   for (let c = 0; c < 8; c++) {
