@@ -66,6 +66,11 @@ export function dom_image_loader(url: string, anonymous: boolean, done: (img: Te
   img.src = url;
 }
 
+/** Uploads a decoded image to a level of the texture bound to `target`. */
+export interface image_upload_target {
+  texImage2D(target: number, level: number, ifmt: number, format: number, type: number, img: TexImageSource): void;
+}
+
 export interface host_files_deps {
   /** The core's exports (bound after the host is built). */
   core: () => Pick<CoreExports, '_kt_tex_ld' | DataExportName>;
@@ -75,8 +80,8 @@ export interface host_files_deps {
   webp: () => boolean;
   /** Address of the branding-button image, chosen by the publisher bridge. */
   branding_image: () => string;
-  /** The GL context textures are uploaded to, or null when there is none. */
-  gl: () => Pick<WebGLRenderingContext, 'texImage2D'> | null;
+  /** Where textures are uploaded (the GL binding, which keeps the image for a context restore), or null without GL. */
+  gl: () => image_upload_target | null;
   log: HostLog;
 }
 
