@@ -19,7 +19,8 @@ import type { HostImports } from '../boundary';
 import { audio_deps_from_window, create_host_audio, type HostAudioService } from './audio';
 import { create_host_publisher, type HostPublisherService, type ZarukGlobals } from './bridge';
 import { create_core_link, type CoreLink } from './core_link';
-import { create_host_files, dom_image_loader, xhr_request } from './files';
+import { create_host_files, watched_image_loader, watched_xhr_request } from './files';
+import { create_load_watch } from './load_watch';
 import { create_host_gl, type HostGLBinding } from './gl_binding';
 import { gl_context_create, gl_context_watch, gl_enable_extensions, gl_show_missing, type HostGLWatch } from './gl_context';
 import { create_host_imports } from './imports';
@@ -68,6 +69,8 @@ interface vendor_window {
   vek_upd_cnv?: () => void;
   vek_post_init?: () => boolean;
   zaruk_init?: () => void;
+  /** Time limits of loads (tests shorten them): see load_watch.ts. */
+  vek_load_limits?: unknown;
 }
 
 interface vendor_navigator {
@@ -93,7 +96,15 @@ export function vek_init(webp: number, env: vek_env): HostSetup {
   const runtime = create_host_runtime({ print_err: env.print_err, log_core: log.host_log_core });
   const gl = create_host_gl();
 
-  const audio = create_host_audio(audio_deps_from_window(win, link.core, xhr_request, log));
+  const loads = create_load_watch({
+    now: () => Date.now(),
+    set_interval: (fn, ms) => win.setInterval(fn, ms),
+    clear_interval: (h) => win.clearInterval(h as number),
+    log: (text) => log.host_log(text),
+    limits: vwin.vek_load_limits,
+  });
+  const request = watched_xhr_request(loads);
+  const audio = create_host_audio(audio_deps_from_window(win, link.core, request, log));
 
   const gl_context = gl_context_create(canvas);
   if (gl_context === null) gl_show_missing(doc);
@@ -127,8 +138,8 @@ export function vek_init(webp: number, env: vek_env): HostSetup {
 
   const files = create_host_files({
     core: link.core,
-    request: xhr_request,
-    load_image: dom_image_loader,
+    request,
+    load_image: watched_image_loader(loads),
     webp: () => webp === 1,
     branding_image: bridge.branding_image,
     gl: () => (gl.gl_current() === null ? null : gl),
