@@ -158,3 +158,31 @@ describe('a lost GL context', () => {
     await page.close();
   });
 });
+
+describe('requests that never answer', () => {
+  it('fail after their time limits: the boot reaches the title drive with the shipped configuration and the fallbacks', async () => {
+    const held = ['zaruk.json', 'tex/barrier.', 'mdl/barrier.ebm', 'snd/beep.', 'ter/0.terra'];
+    const asked = new Set<string>();
+    const context = await b.browser.newContext({ viewport: VIEW });
+    await context.addInitScript(() => {
+      (window as unknown as Record<string, unknown>).vek_load_limits = { stall_ms: 1500, max_ms: 6000 };
+      (window as unknown as Record<string, unknown>).zaruk_load_limits = { config_ms: 1500 };
+    });
+    await context.route('**/*', (route) => {
+      const url = route.request().url();
+      const hit = held.find((h) => url.includes(`/${h}`));
+      if (hit === undefined) return route.continue();
+      asked.add(hit);
+      // held open: never answered, never failed
+      return new Promise<void>(() => undefined);
+    });
+    const { page, log } = await b.open({ context });
+    await wait_for(page, () => level_starts(log) === 1, 'the title drive', 45_000);
+    expect([...asked].sort()).toEqual([...held].sort());
+    expect(log.filter((l) => l.startsWith('zaruk.json: cannot be read (Error: no answer in 1500 ms)'))).toHaveLength(1);
+    await page.waitForTimeout(1000);
+    expect(await detail(page), 'the title drive is drawn').toBeGreaterThan(DRAWN);
+    expect(log.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    await context.close();
+  });
+});
