@@ -186,3 +186,34 @@ describe('requests that never answer', () => {
     await context.close();
   });
 });
+
+describe("the publisher's viewport offsets", () => {
+  it('changed alone, move and size the canvas at the next measurement; once the top bar is gone the canvas is back in the window', async () => {
+    const { page, log } = await title();
+    const rect = (): Promise<number[]> => page.evaluate(() => {
+      const r = (document.getElementById('cnv') as HTMLCanvasElement).getBoundingClientRect();
+      return [r.left, r.top, r.width, r.height];
+    });
+    const offsets = (top: number, right: number, bottom: number, left: number): Promise<void> => page.evaluate(
+      ([t, r, b, l]) => (window as unknown as { zaruk: { setOffsets(...a: number[]): void } }).zaruk.setOffsets(t, r, b, l),
+      [top, right, bottom, left],
+    );
+    expect(await rect()).toEqual([0, 0, VIEW.width, VIEW.height]);
+
+    // a top bar of 50 and a side bar of 30 on the right, with the window as it was
+    await offsets(50, 30, 0, 0);
+    await page.waitForTimeout(800);
+    expect(await rect()).toEqual([0, 50, VIEW.width - 30, VIEW.height - 50]);
+
+    // the bars go: the whole canvas, its bottom row of buttons included, is in the window again
+    await offsets(0, 0, 0, 0);
+    await page.waitForTimeout(800);
+    expect(await rect()).toEqual([0, 0, VIEW.width, VIEW.height]);
+    expect(await page.evaluate(() => {
+      const c = document.getElementById('cnv') as HTMLCanvasElement;
+      return [c.width, c.height, c.style.transform];
+    })).toEqual([VIEW.width, VIEW.height, '']);
+    expect(log.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    await page.close();
+  });
+});
