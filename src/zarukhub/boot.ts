@@ -93,9 +93,15 @@ function translatePath(z: ZarukApi, entry: string): string {
   return isFn(tr) ? String(tr(m[1])) : m[1];
 }
 
-function runMember(z: ZarukApi, member: string, fn: string): void {
+/** Runs an end-of-walk member; one that throws is logged and does not keep the ready event from firing. */
+function runMember(z: ZarukApi, deps: ZkDeps, member: string, fn: string): void {
   const m = z[member];
-  if (isRecord(m) && isFn(m[fn])) m[fn]();
+  if (!isRecord(m) || !isFn(m[fn])) return;
+  try {
+    m[fn]();
+  } catch (err) {
+    deps.console.warn('zaruk: ' + member + '.' + fn + ' failed (' + String(err) + '); the boot goes on');
+  }
 }
 
 async function walkGameScripts(z: ZarukApi, deps: ZkDeps): Promise<void> {
@@ -103,9 +109,9 @@ async function walkGameScripts(z: ZarukApi, deps: ZkDeps): Promise<void> {
   const js: unknown[] = Array.isArray(list) ? list : [];
   for (;;) {
     if (js.length === 0) {
-      runMember(z, 'gametranslation', 'init');
-      runMember(z, 'menu', 'create');
-      runMember(z, 'orientation', 'init');
+      runMember(z, deps, 'gametranslation', 'init');
+      runMember(z, deps, 'menu', 'create');
+      runMember(z, deps, 'orientation', 'init');
       await new Promise<void>((resolve) =>
         deps.timers.setTimeout(() => {
           deps.page.dispatchEvent('document', 'deviceready');
