@@ -86,11 +86,14 @@ async function bootChain(z: ZarukApi, deps: ZkDeps): Promise<void> {
   await walkGameScripts(z, deps);
 }
 
-function translatePath(z: ZarukApi, entry: string): string {
+/** The script path of a text entry; null when its key in braces has no translation to a path. */
+function translatePath(z: ZarukApi, entry: string): string | null {
   const m = /\{([^}]*)\}/.exec(entry);
   if (!m) return entry;
   const tr = z.__;
-  return isFn(tr) ? String(tr(m[1])) : m[1];
+  if (!isFn(tr)) return m[1];
+  const path = tr(m[1]);
+  return typeof path === 'string' && path !== '' ? path : null;
 }
 
 /** Runs an end-of-walk member; one that throws is logged and does not keep the ready event from firing. */
@@ -129,7 +132,12 @@ async function walkGameScripts(z: ZarukApi, deps: ZkDeps): Promise<void> {
       continue;
     }
     if (typeof entry === 'string') {
-      await deps.page.loadScript(translatePath(z, entry)).catch(() => undefined);
+      const path = translatePath(z, entry);
+      if (path === null) {
+        deps.console.warn('zaruk: the script entry "' + entry + '" has no translation to a path; skipped');
+        continue;
+      }
+      await deps.page.loadScript(path).catch(() => undefined);
     }
   }
 }
