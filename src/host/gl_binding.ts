@@ -741,7 +741,13 @@ export function create_host_gl(): HostGLBinding {
       ctx().viewport(x, y, w, h);
     },
     glScissor: (x, y, w, h) => {
-      scissor = [x, y, w, h];
+      if (scissor === null) scissor = [x, y, w, h];
+      else {
+        scissor[0] = x;
+        scissor[1] = y;
+        scissor[2] = w;
+        scissor[3] = h;
+      }
       ctx().scissor(x, y, w, h);
     },
     glPixelStorei: (pname, param) => {
