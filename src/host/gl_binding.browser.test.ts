@@ -440,6 +440,8 @@ describe('a lost context', () => {
       b.glViewport(0, 0, 4, 4);
       b.glDrawArrays(ctx.TRIANGLE_STRIP, 0, 4);
       const before = centre();
+      // the static buffer's bytes and the texture's pixels are kept, the dynamic buffer's are not
+      const kept = b.gl_kept();
 
       const gone = event('webglcontextlost');
       ext.loseContext();
@@ -477,7 +479,7 @@ describe('a lost context', () => {
       b.glDrawArrays(ctx.TRIANGLE_STRIP, 0, 4);
       const late_px = centre();
       const out = {
-        before, after, late_px, made, state_kept, linked_while_lost, col2, late: late[0], lost_err,
+        before, after, late_px, made, kept, state_kept, linked_while_lost, col2, late: late[0], lost_err,
         err: [b.gl_take_error(), ctx.getError()],
       };
       canvas.remove();
@@ -492,6 +494,7 @@ describe('a lost context', () => {
     expect(r.lost_err).toBe(0);
     // two programs, two buffers, two textures
     expect(r.made).toBe(6);
+    expect(r.kept).toEqual({ buffer_bytes: 32, pixel_bytes: 3, images: 0 });
     expect(r.state_kept).toEqual([true, true, true, '0,0,1,1', 48]);
     expect(r.err).toEqual([0, 0]);
   });

@@ -200,6 +200,8 @@ export interface HostGLBinding extends HostGL {
    * number of objects made.
    */
   gl_restore(): number;
+  /** What is kept for a restore: bytes of static buffers and texture pixels, and the decoded images held. */
+  gl_kept(): { buffer_bytes: number; pixel_bytes: number; images: number };
 }
 
 /** Bytes per pixel of a (format, type) pair, or 0 when the pair is unknown. */
@@ -690,6 +692,19 @@ export function create_host_gl(): HostGLBinding {
       return objects[id] ?? null;
     },
     gl_restore,
+    gl_kept() {
+      let buffer_bytes = 0;
+      let pixel_bytes = 0;
+      let images = 0;
+      for (const b of bufs.values()) buffer_bytes += b.bytes?.length ?? 0;
+      for (const t of texs.values()) {
+        for (const lv of t.levels) {
+          pixel_bytes += lv.pixels?.byteLength ?? 0;
+          if (lv.image !== null) images++;
+        }
+      }
+      return { buffer_bytes, pixel_bytes, images };
+    },
 
     // state
     glActiveTexture: (texture) => {
