@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { GL_LOST_TEXT, GL_RESTORED_TEXT, gl_context_watch } from './gl_context';
 
-function rig() {
+function rig(restore_throws = false) {
   const listeners = new Map<string, (ev: Event) => void>();
   const log: string[] = [];
   const calls: string[] = [];
@@ -13,6 +13,7 @@ function rig() {
     restore: () => {
       lost_during_restore = watch.lost();
       calls.push('restore');
+      if (restore_throws) throw new Error('out of memory');
       return 7;
     },
     log: (t) => log.push(t),
@@ -38,5 +39,13 @@ describe('gl_context_watch', () => {
     expect(r.watch.lost()).toBe(false);
     expect(r.calls).toEqual(['restore']);
     expect(r.log).toEqual([GL_LOST_TEXT, `${GL_RESTORED_TEXT} 7`]);
+  });
+
+  it('runs the frames again when rebuilding fails, with a log line', () => {
+    const r = rig(true);
+    r.fire('webglcontextlost');
+    r.fire('webglcontextrestored');
+    expect(r.watch.lost()).toBe(false);
+    expect(r.log).toEqual([GL_LOST_TEXT, 'WebGL context restored, but rebuilding failed: out of memory']);
   });
 });

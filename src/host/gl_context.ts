@@ -94,9 +94,13 @@ export function gl_context_watch(deps: gl_watch_deps): HostGLWatch {
     deps.log(GL_LOST_TEXT);
   });
   deps.canvas.addEventListener('webglcontextrestored', () => {
-    const n = deps.restore();
+    try {
+      deps.log(`${GL_RESTORED_TEXT} ${deps.restore()}`);
+    } catch (e) {
+      // Frames run again all the same: a picture with gaps beats a frozen page.
+      deps.log(`WebGL context restored, but rebuilding failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
     is_lost = false;
-    deps.log(`${GL_RESTORED_TEXT} ${n}`);
   });
   return { lost: () => is_lost };
 }
