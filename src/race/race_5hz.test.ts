@@ -255,11 +255,12 @@ describe('live score and difficulty', () => {
     expect(scores).toEqual([100, 111]);
   });
 
-  test('above 65535 the kept mark no longer matches and the score goes out every frame', () => {
-    economy.race_score = 7000000;
-    tick5();
-    tick5();
-    expect(scores).toEqual([70000, 70000]);
+  test('above 65535 the mark holds the whole score: sent once, then again only after a rise of 11', () => {
+    for (const s of [7000000, 7000000, 7001000, 7001100]) {
+      economy.race_score = s;
+      tick5();
+    }
+    expect(scores).toEqual([70000, 70011]);
   });
 
   test('the difficulty steps once per frame however many 5 Hz steps are due, up to 9', () => {
