@@ -6,7 +6,10 @@
 //
 //   npx tsx tools/fx_shots.ts --out DIR [--tag NAME]
 //
-// writes DIR/NAME-title.png, -sparks.png, -tracers.png, -speed.png, -shards.png.
+// writes DIR/NAME-title.png, -sparks.png, -tracers.png, -speed.png, -shards.png,
+// -smoke.png (damage smoke on the rivals and a broken prop's puff) and
+// -title-no-exhaust.png (the title drive with every exhaust switched off)
+// (--only title stops after the first), and prints the cars' paint and light.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -19,6 +22,7 @@ function arg(name: string, fallback: string): string {
 
 const out = arg('--out', 'fx-shots');
 const tag = arg('--tag', 'shot');
+const only_title = arg('--only', '') === 'title';
 mkdirSync(out, { recursive: true });
 
 async function step(page: Page, n: number): Promise<void> {
@@ -45,6 +49,15 @@ try {
   }
   await step(page, 240);
   await shot(page, 'title');
+  console.log(await page.evaluate(() => window.fx_scene.cars()));
+  if (!only_title) await effects(page);
+  const errors = log.filter((l) => l.startsWith('pageerror'));
+  if (errors.length > 0) console.log(errors.join('\n'));
+} finally {
+  await h.close();
+}
+
+async function effects(page: Page): Promise<void> {
 
   await page.evaluate(() => window.fx_scene.sparks());
   await step(page, 10);
@@ -65,8 +78,16 @@ try {
   await page.evaluate(() => window.fx_scene.shards());
   await step(page, 9);
   await shot(page, 'shards');
-  const errors = log.filter((l) => l.startsWith('pageerror'));
-  if (errors.length > 0) console.log(errors.join('\n'));
-} finally {
-  await h.close();
+  await step(page, 60);
+
+  await page.evaluate(() => window.fx_scene.smoke());
+  await step(page, 20);
+  await shot(page, 'smoke');
+  await step(page, 60);
+
+  // the title drive again with every exhaust switched off: the player's car
+  // without the puffs of its two exhaust pipes
+  await page.evaluate(() => window.fx_scene.exhaust_off());
+  await step(page, 60);
+  await shot(page, 'title-no-exhaust');
 }

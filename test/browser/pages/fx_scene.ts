@@ -11,7 +11,9 @@ import { car_trail_start } from '../../../src/race/car_hits';
 import { car_state, car_tab } from '../../../src/race/car_state';
 import { shard_burst_spawn } from '../../../src/race/fx_spawn';
 import { TRACER_LIFE, tracer } from '../../../src/render/fx_tracer';
-import { FX_RING_TRACER, fx_ring } from '../../../src/render/render';
+import {
+  FX_RING_SMOKE_BURST, FX_RING_TRACER, fx_exhaust_emitter, fx_ring, fx_smoke_burst,
+} from '../../../src/render/render';
 
 declare global {
   interface Window {
@@ -20,8 +22,9 @@ declare global {
   }
 }
 
-// what is held on every frame: boost for the speed lines
+// what is held on every frame: boost for the speed lines, exhausts off
 let hold_boost = false;
+let no_exhaust = false;
 
 function step(n: number): void {
   for (let i = 0; i < n; i++) {
@@ -30,6 +33,7 @@ function step(n: number): void {
       c.boost = 3.3;
       c.boost_target = 3.3;
     }
+    if (no_exhaust) for (const e of fx_exhaust_emitter) e.active = 0;
     window.fx_clock_step();
   }
 }
@@ -58,6 +62,15 @@ const fx_scene = {
     const s = Math.hypot(q.v[0], q.v[1], q.v[2]);
     return `cars ${car_tab.car_count} speed ${s.toFixed(1)} eye ${Array.from(cam_state.eye_interp).map((x) => x.toFixed(1))}`;
   },
+  /** The cars' model, paint, sunlight share and dissolve counter. */
+  cars(): string {
+    const out: string[] = [];
+    for (let i = 0; i < car_tab.car_count; i++) {
+      const c = car_state[i];
+      out.push(`${i}: model ${c.model} tint ${Array.from(c.tint).map((x) => x.toFixed(2))} sun ${c.sunlight.toFixed(2)} morph ${c.morph} vis ${c.visible}`);
+    }
+    return out.join('\n');
+  },
   /** Road-edge scrapes on both sides of the player's car (strength 1, as a scrape throws them). */
   sparks(): void {
     const q = player();
@@ -83,9 +96,24 @@ const fx_scene = {
       t.life = TRACER_LIFE - 2 * k;
     }
   },
+  /** Switches every exhaust emitter off for good (their cars lose them at the next frame). */
+  exhaust_off(): void {
+    no_exhaust = true;
+  },
   /** Holds the player's boost on, so the speed lines run at speed. */
   boost(on: boolean): void {
     hold_boost = on;
+  },
+  /** Damage smoke on the rivals, and the smoke of a prop broken beside the road ahead. */
+  smoke(): void {
+    for (let i = 1; i < car_tab.car_count; i++) car_state[i].health = 0.3;
+    const q = player();
+    const k = fx_ring[FX_RING_SMOKE_BURST] % fx_smoke_burst.length;
+    fx_ring[FX_RING_SMOKE_BURST] = k + 1;
+    const b = fx_smoke_burst[k];
+    b.pos.set([q.p[0] + q.r[0] * 7, q.p[1] + 1, q.p[2] + 14]);
+    b.vel.set([q.v[0] * 0.6, 2, q.v[2] * 0.6]);
+    b.life = 1;
   },
   /** Shard bursts a few units in front of the camera, as a smashed crate or a coin near it throws them. */
   shards(): void {
