@@ -6,7 +6,8 @@
 //
 //   npx tsx tools/fx_shots.ts --out DIR [--tag NAME]
 //
-// writes DIR/NAME-title.png, -sparks.png, -tracers.png, -speed.png, -shards.png,
+// writes DIR/NAME-title.png, -sparks.png, -tracers.png (each also as a -near.png
+// crop of the middle), -speed.png, -shards.png,
 // -smoke.png (damage smoke on the rivals and a broken prop's puff) and
 // -title-no-exhaust.png (the title drive with every exhaust switched off)
 // (--only title stops after the first), and prints the cars' paint and light.
@@ -29,9 +30,11 @@ async function step(page: Page, n: number): Promise<void> {
   await page.evaluate((k) => window.fx_scene.step(k), n);
 }
 
-async function shot(page: Page, name: string): Promise<void> {
+/** The canvas, and with `near` also the middle of it (the player's car and the road ahead) on its own. */
+async function shot(page: Page, name: string, near = false): Promise<void> {
   const file = join(out, `${tag}-${name}.png`);
   await page.locator('#cnv').screenshot({ path: file });
+  if (near) await page.screenshot({ path: join(out, `${tag}-${name}-near.png`), clip: { x: 320, y: 200, width: 320, height: 300 } });
   console.log(`${file}: ${await page.evaluate(() => window.fx_scene.info())}`);
 }
 
@@ -61,12 +64,15 @@ async function effects(page: Page): Promise<void> {
 
   await page.evaluate(() => window.fx_scene.sparks());
   await step(page, 10);
-  await shot(page, 'sparks');
+  await shot(page, 'sparks', true);
   await step(page, 50);
 
-  await page.evaluate(() => window.fx_scene.tracers(6));
-  await step(page, 8);
-  await shot(page, 'tracers');
+  // a stream of shots: three volleys two frames apart
+  for (let v = 0; v < 3; v++) {
+    await page.evaluate(() => window.fx_scene.tracers(4));
+    await step(page, 2);
+  }
+  await shot(page, 'tracers', true);
   await step(page, 40);
 
   await page.evaluate(() => window.fx_scene.boost(true));
