@@ -167,7 +167,7 @@ export function race_player_lost(): void {
   ui_panels[PANEL_RESULTS].overshoot = fr(ui_portrait[0] !== 0 ? OVERSHOOT_PORTRAIT : OVERSHOOT_LANDSCAPE);
   const live = results_score();
   host.host_live_score(live);
-  race_run.log_mark.live_score = live & 0xffff;
+  race_run.log_mark.live_score = live >>> 0;
   lost_stats_log();
   lost_money_bank();
   panel_open(PANEL_RESULTS);

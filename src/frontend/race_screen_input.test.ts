@@ -8,10 +8,14 @@ import {
   GM_INTRO, GM_LOST, GM_OVER, GM_RACE, GM_TITLE, PANEL_NEWCAR, PANEL_PAUSE, PANEL_RESULTS, panel_busy,
   panel_progress, panel_speed, run_state,
 } from '../core/run_state';
-import { world_shapes_init } from '../core/world_tables';
-import { phys_step_car_drive, phys_step_link } from '../physics/physics';
+import { TRK_FREE, TRK_GRID, TRK_PENDULUMS, world_shapes_init } from '../core/world_tables';
+import {
+  SSHAPE_MESH, SSHAPE_TERRAIN, phys_link, phys_origin, phys_origin_rebase, phys_step_car_drive, phys_step_link, sshape_pos,
+  sshape_type,
+} from '../physics/physics';
 import { car_state } from '../race/car_state';
-import { trk_blk, trk_ring } from '../road/road';
+import { TRK_BLK_SAMPLES, trk_blk, trk_pt, trk_ring, trk_ring_pos } from '../road/road';
+import { road_drive, road_fill, road_load_col_meshes, road_race_enter, road_test_world } from '../road/test_kit';
 import type { FakeHost } from '../../test/doubles/fake_host';
 import {
   BTN_DLG_CLOSE, BTN_DLG_TRY, BTN_HUD_GARAGE, BTN_HUD_PAUSE, BTN_PAUSE_RESUME, BTN_RESULTS_CONTINUE, ui_btns,
@@ -20,6 +24,7 @@ import { hud_links } from './hud_state';
 import { ui_dlg_layout, ui_pause_layout, ui_results_btn_layout } from './panel_groups';
 import { PANEL_CLOSE_PROGRESS, PANEL_OPEN_PROGRESS, ui_panels } from './panels';
 import { race_input } from './race_input';
+import { ui_race_run_start } from './race_screen_input';
 import { CLICK_SLOT, race_fake } from './race_testkit';
 import { SLOT_APP_AD_RESULTS, SLOT_APP_RACE_QUIT } from './widget_slots';
 
@@ -432,4 +437,48 @@ describe('the start tap of the title drive', () => {
       expect(economy.car_dialog).toBe(want);
     });
   }
+});
+
+describe('the start tap on a road built in the title drive', () => {
+  // A flat title block already near the player (ring positions 1-2) must
+  // trade its terrain colliders for the new shape's meshes at the tap: kept
+  // terrain rows are no longer moved by the origin shift, so the floor would
+  // drift away from the drawn road and the car sink through it.
+  test('near blocks turned into grid or pendulum blocks collide as their new shape and stay under the road after an origin shift', () => {
+    road_test_world();
+    road_load_col_meshes();
+    road_fill();
+    road_race_enter(GM_TITLE);
+    road_drive(4);
+    const head = trk_ring.head;
+    car_state[0].block = head;
+    const was_flat = trk_blk.map((b, k) => b.ready === 1 && b.flat === 1 && trk_ring_pos(k) > 0);
+    ui_race_run_start();
+    const turned = [0, 1, 2, 3, 4, 5].filter((k) => was_flat[k]);
+    expect(turned.filter((k) => trk_ring_pos(k) < 3).length).toBeGreaterThan(0);
+    for (const k of turned) expect([TRK_GRID, TRK_PENDULUMS]).toContain(trk_blk[k].type);
+
+    // where each near block's colliders stand, in world space, against the block's first sample
+    const check = (): void => {
+      const o = phys_origin.offset;
+      for (let k = 0; k < 6; k++) {
+        const b = trk_blk[k];
+        if (trk_ring_pos(k) > 2) continue;
+        expect(b.col[0].sshape).not.toBe(65535);
+        const want_type = b.type === TRK_FREE ? SSHAPE_TERRAIN : SSHAPE_MESH;
+        for (let i = 0; i < b.n_col; i++) expect(sshape_type[b.col[i].sshape]).toBe(want_type);
+        if (b.type === TRK_FREE) continue;
+        const p = k * TRK_BLK_SAMPLES * 3;
+        for (let i = 0; i < b.n_col; i++) {
+          const id = b.col[i].sshape;
+          expect(sshape_pos[id * 3 + 1] + o[1]).toBeCloseTo(trk_pt[p + 1], 2);
+          expect(sshape_pos[id * 3 + 2] + o[2]).toBeCloseTo(trk_pt[p + 2] + 64 * i, 2);
+        }
+      }
+    };
+    check();
+    phys_link.car0 = { pose: Float32Array.of(1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 300) };
+    expect(phys_origin_rebase()).toBe(1);
+    check();
+  });
 });
