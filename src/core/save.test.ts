@@ -66,7 +66,9 @@ describe('save record', () => {
 
   test.each([
     ['a later version', '2' + '0'.repeat(103), [[0, STORE_GUARD_NEWER]]],
+    ['version 255', 'FF' + '0'.repeat(102), [[0, STORE_GUARD_NEWER]]],
     ['version 0', '0'.repeat(104), [[0, STORE_GUARD_UNREAD]]],
+    ['a version too large to be real (256)', '0010' + '0'.repeat(100), [[0, STORE_GUARD_UNREAD]]],
     ['a text that is no hex', 'zz' + '0'.repeat(102), [[0, STORE_GUARD_UNREAD]]],
     ['a text the store did not hand over', '1'.repeat(103), [[0, STORE_GUARD_UNREAD]]],
   ])('%s in slot 0 resets the money only, is logged and guarded', (_n, text, guards) => {

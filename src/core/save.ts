@@ -16,6 +16,8 @@ import { host } from './host';
 export const SAVE_BYTES = 52;
 export const SETTINGS_BYTES = 3;
 export const SAVE_VERSION = 1;
+/** Versions count up from 1: a value above this is damage, not a later build's record. */
+export const SAVE_VERSION_LIMIT = 255;
 
 const HEX = '0123456789ABCDEF';
 const HEX_CODE = new Uint8Array(16);
@@ -93,8 +95,9 @@ export function save_write(): void {
  * 99,999,999, taking the excess from the run money first.
  *
  * A text that cannot be read (the store did not hand it over because of its
- * length, a character that is no hex digit, version 0) and a record of a
- * later version set the banked money to 0 and read nothing else. Either way
+ * length, a character that is no hex digit, version 0 or one too large to be
+ * a real one) and a record of a later version set the banked money to 0 and
+ * read nothing else. Either way
  * the text may be the player's only copy of their progress, so the host is
  * asked to guard it: an unreadable text is kept aside before the next save
  * replaces it, and a later version's record is never written over.
@@ -113,7 +116,7 @@ export function save_read(): void {
   }
   const version = get_u32(b, 0);
   if (version !== SAVE_VERSION) {
-    const newer = version > SAVE_VERSION;
+    const newer = version > SAVE_VERSION && version <= SAVE_VERSION_LIMIT;
     host.host_log_core(`save slot 0 holds version ${version}; banked money reset, the record ${newer ? 'left untouched' : 'kept aside'}`);
     host.host_store_guard(0, newer ? STORE_GUARD_NEWER : STORE_GUARD_UNREAD);
     e.money_bank = 0;
