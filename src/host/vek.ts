@@ -28,7 +28,7 @@ import { input_install, type touch_source } from './input';
 import { create_host_log, type HostLog } from './log';
 import { create_host_runtime, type HostRuntimeService } from './runtime';
 import { create_host_screen, type HostScreen } from './screen';
-import { create_host_store, page_storage } from './store';
+import { create_host_store, page_game_id, page_storage } from './store';
 import { visibility_install, type HostVisibility } from './visibility';
 
 export interface vek_env {
@@ -145,7 +145,7 @@ export function vek_init(webp: number, env: vek_env): HostSetup {
     gl: () => (gl.gl_current() === null ? null : gl),
     log,
   });
-  const store = create_host_store({ api: bridge.api, storage: page_storage(win, log), log });
+  const store = create_host_store({ api: bridge.api, storage: page_storage(win, log), game_id: page_game_id(win), log });
 
   const imports = create_host_imports({
     runtime,
