@@ -5,7 +5,7 @@ import { SLOT_TRK_BLK_FILL, SLOT_TRK_PENDULUM_SPAWN, SLOT_TRK_STRIP_SPAWN, fn_se
 import { app_ad_results, zk_cb_ring } from '../core/host_cb';
 import { app_rng_state, rng_next } from '../core/rng';
 import {
-  GM_INTRO, GM_LOST, GM_OVER, GM_RACE, GM_TITLE, PANEL_NEWCAR, PANEL_PAUSE, PANEL_RESULTS, panel_busy,
+  GM_INTRO, GM_LOST, GM_OVER, GM_RACE, GM_TITLE, GM_TRY_COUNTDOWN, PANEL_NEWCAR, PANEL_PAUSE, PANEL_RESULTS, panel_busy,
   panel_progress, panel_speed, run_state,
 } from '../core/run_state';
 import { world_shapes_init } from '../core/world_tables';
@@ -20,6 +20,7 @@ import { hud_links } from './hud_state';
 import { ui_dlg_layout, ui_pause_layout, ui_results_btn_layout } from './panel_groups';
 import { PANEL_CLOSE_PROGRESS, PANEL_OPEN_PROGRESS, ui_panels } from './panels';
 import { race_input } from './race_input';
+import { ui_touch_state } from './touch';
 import { CLICK_SLOT, race_fake } from './race_testkit';
 import { SLOT_APP_AD_RESULTS, SLOT_APP_RACE_QUIT } from './widget_slots';
 
@@ -175,13 +176,52 @@ describe('steering and throttle keys', () => {
     expect(keys()).toEqual([0, 0, 0, 0]);
   });
 
-  test('a key released after the race has ended keeps its word until the next race start', () => {
+  // a key held while racing and let go while the mode is another: its word must not wait for the next race start
+  test.each([GM_TRY_COUNTDOWN, GM_LOST, GM_INTRO])('a key held while racing and released in game mode %i is let go', (gm) => {
     run_state.game_mode = GM_RACE;
-    key(87);
-    run_state.game_mode = GM_LOST;
-    key_up(87);
-    expect(race_input.key_fwd).toBe(1);
+    for (const c of [65, 39, 87, 83]) key(c);
+    run_state.game_mode = gm;
+    for (const c of [65, 39, 87, 83]) key_up(c);
+    expect(keys()).toEqual([0, 0, 0, 0]);
   });
+
+  test('the try-car countdown: a steering key let go during it does not steer the car once the race is back', () => {
+    run_state.game_mode = GM_RACE;
+    key(37);
+    run_state.game_mode = GM_TRY_COUNTDOWN;
+    key_up(37);
+    run_state.game_mode = GM_RACE;
+    phys_step_car_drive();
+    expect(phys_step_link.race_input.key_left).toBe(0);
+  });
+});
+
+describe('letting go of everything held', () => {
+  const lets_go: Array<[string, () => void]> = [
+    ['the page is hidden', () => fh.core!._kt_susp()],
+    ['the window loses the keyboard focus', () => fh.core!._kt_inp_rel()],
+  ];
+  for (const [name, release] of lets_go) {
+    test(`when ${name}: keys, steering and a held HUD button are let go without acting, and the list is empty`, () => {
+      run_state.game_mode = GM_RACE;
+      for (const c of [37, 68, 87, 83]) key(c);
+      beg(EMPTY, 1);
+      beg(GARAGE_AT, 2);
+      expect(ui_btns[BTN_HUD_GARAGE].touch_id).toBe(2);
+      release();
+      expect(keys()).toEqual([0, 0, 0, 0]);
+      expect(race_input.tch_steer).toBe(0);
+      expect(ui_btns[BTN_HUD_GARAGE].touch_id).toBe(-1);
+      expect(ui_touch_state.count).toBe(0);
+      // the late lifts of both fingers reach nothing: the garage button does not leave the race
+      end(GARAGE_AT, 2);
+      end(EMPTY, 1);
+      expect(quits).toEqual([]);
+      // a new touch steers as usual
+      beg([300, 200], 3);
+      expect(race_input.tch_steer).toBe(1);
+    });
+  }
 });
 
 describe('Escape and Enter', () => {
