@@ -361,6 +361,9 @@ describe('HUD buttons', () => {
     run_state.game_mode = GM_LOST;
     panel_progress[PANEL_RESULTS] = 2.3;
     ui_results_btn_layout(1);
+    // popped in, as the results draw does once the level end is acknowledged
+    ui_btns[BTN_RESULTS_CONTINUE].hidden = 0;
+    ui_btns[BTN_RESULTS_CONTINUE].alpha = 1;
     fn_set(SLOT_APP_AD_RESULTS, app_ad_results, 'app_ad_results');
     fh.publisher_nested = false;
     beg(PAUSE_AT, 1);
