@@ -16,7 +16,9 @@ import { PLACEMENT_MENU, PLACEMENT_PLAY } from '../zarukhub/placements';
 import { APP_BOOT, APP_LOADING, APP_NEW_RUN, APP_RACE, SND_ENGINE, app_state, app_state_set } from './app_state';
 import { snd_rec } from './asset_rec';
 import { app_audio_flags, audio_music_apply, audio_sound_apply } from './audio_flags';
-import { SLOT_CONT_MENU, SLOT_CONT_PLAY, SLOT_CONT_RESULTS, SLOT_GARAGE_ENTER, fn_call0 } from './fn_table';
+import {
+  SLOT_CONT_MENU, SLOT_CONT_PLAY, SLOT_CONT_RESULTS, SLOT_GARAGE_ENTER, SLOT_RESULTS_END_SEND, fn_call0,
+} from './fn_table';
 import { host } from './host';
 import { GM_LOST, GM_NONE, GM_OVER, GM_QUIT, GM_RACE, PANEL_PAUSE, PANEL_RESULTS, panel_busy, panel_close, panel_progress, run_state } from './run_state';
 
@@ -181,8 +183,14 @@ export function app_ad_menu(): void {
   zk_ring_push(SLOT_CONT_MENU, PLACEMENT_MENU);
 }
 
-/** The results panel's continue button. */
+/**
+ * The results panel's continue button (and Enter). The player may continue
+ * before the results have sent the run's level-end events (Enter works
+ * once the panel rests, the level end goes out later in the count-up), so
+ * whatever of them is still due goes out first, once.
+ */
 export function app_ad_results(): void {
+  fn_call0(SLOT_RESULTS_END_SEND);
   panel_close(PANEL_RESULTS);
   zk_ring_push(SLOT_CONT_RESULTS, PLACEMENT_MENU);
 }

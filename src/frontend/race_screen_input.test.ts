@@ -10,6 +10,7 @@ import {
 } from '../core/run_state';
 import { world_shapes_init } from '../core/world_tables';
 import { phys_step_car_drive, phys_step_link } from '../physics/physics';
+import { car_links } from '../race/car_links';
 import { car_state } from '../race/car_state';
 import { trk_blk, trk_ring } from '../road/road';
 import type { FakeHost } from '../../test/doubles/fake_host';
@@ -19,6 +20,8 @@ import {
 import { hud_links } from './hud_state';
 import { ui_dlg_layout, ui_pause_layout, ui_results_btn_layout } from './panel_groups';
 import { PANEL_CLOSE_PROGRESS, PANEL_OPEN_PROGRESS, ui_panels } from './panels';
+import { lost_fake, lost_frame, panels_draw } from './lost_testkit';
+import { results } from './player_lost';
 import { race_input } from './race_input';
 import { ui_touch_state } from './touch';
 import { CLICK_SLOT, race_fake } from './race_testkit';
@@ -267,18 +270,35 @@ describe('Escape and Enter', () => {
     });
   }
 
-  test('Enter after the player is lost continues as the results button does, even before the panel has opened', () => {
+  test('Enter after the player is lost continues as the results button does, before the results have sent their level end', () => {
+    // the race screen with the real results behind it
+    fh = lost_fake();
     fh.publisher_nested = false;
-    run_state.game_mode = GM_LOST;
+    run_state.game_mode = GM_RACE;
+    economy.race_score = 4200;
+    car_links.race_player_lost();
+    // the panel rests, nothing of the count-up has run: neither level-end event has gone out
+    panel_busy[PANEL_RESULTS] = 0;
+    fh.clear_log();
     key(13);
     expect([panel_busy[PANEL_RESULTS], panel_progress[PANEL_RESULTS], panel_speed[PANEL_RESULTS]]).toEqual([1, PANEL_CLOSE_PROGRESS, -1]);
     const calls = fh.calls_of('host_show_interstitial');
     expect(calls.length).toBe(1);
     expect(calls[0][1]).toBe(zk_cb_ring.counter);
     expect(zk_cb_ring.slots[(zk_cb_ring.counter - 1) & 31]).toBe(94);
+    // the run's level-end events went out first, each once
+    const names = fh.calls.map((c) => c.name);
+    expect(names.filter((n) => /lvl_end|interstitial/.test(n))).toEqual(['host_cus_lvl_end', 'host_lvl_end', 'host_show_interstitial']);
+    expect(fh.calls_of('host_lvl_end')).toEqual([[0, 42]]);
     // while the panel animates a second Enter is ignored
     key(13);
     expect(fh.count('host_show_interstitial')).toBe(1);
+    // results drawn on past the count of the level end (the garage draws them too) send neither again
+    panel_progress[PANEL_RESULTS] = 1;
+    results.results_count = 6;
+    lost_frame(0);
+    panels_draw();
+    expect([fh.count('host_cus_lvl_end'), fh.count('host_lvl_end')]).toEqual([1, 1]);
   });
 
   test('Enter outside GM_LOST does nothing', () => {
