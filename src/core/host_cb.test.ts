@@ -6,8 +6,12 @@ import { ASSET_TER, asset_job_kind, asset_job_rec, asset_queue_ctl } from './ass
 import { app_audio_flags } from './audio_flags';
 import { core_create } from './core';
 import { SLOT_CONT_PLAY, fn_nop, fn_set } from './fn_table';
-import { app_ad_menu, app_start_game_release, zk_cb_ring, zk_ring_push } from './host_cb';
-import { GM_LOST, GM_RACE, GM_TITLE, PANEL_PAUSE, panel_busy, panel_progress, panel_speed, run_state } from './run_state';
+import {
+  app_ad_menu, app_ad_play, app_ad_results, app_start_game_release, zk_ad_waiting, zk_cb_ring, zk_ring_push,
+} from './host_cb';
+import {
+  GM_LOST, GM_RACE, GM_TITLE, PANEL_PAUSE, PANEL_RESULTS, panel_busy, panel_progress, panel_speed, run_state,
+} from './run_state';
 
 let fh: FakeHost;
 let core: CoreExports;
@@ -185,6 +189,42 @@ describe('ad-callback ring', () => {
     expect(zk_cb_ring.slots[0]).toBe(231);
     core._zk_cb(11, 33);
     expect(zk_cb_ring.slots[0]).toBe(0);
+  });
+
+  // the play, menu and results actions (buttons and Enter) ask for one interstitial at a time
+  const actions: Array<[string, () => void, number]> = [
+    ['play', () => app_ad_play(), GM_RACE],
+    ['menu', () => app_ad_menu(), GM_RACE],
+    ['results', () => app_ad_results(), GM_LOST],
+  ];
+  for (const [first, act1, gm1] of actions) {
+    test(`after ${first}, no action asks for another ad until its answer; then the next one may`, () => {
+      run_state.game_mode = gm1;
+      act1();
+      expect(zk_ad_waiting()).toBe(true);
+      const closing = [panel_progress[PANEL_PAUSE], panel_progress[PANEL_RESULTS]];
+      for (const [, act2, gm2] of actions) {
+        run_state.game_mode = gm2;
+        act2();
+      }
+      expect(fh.count('host_show_interstitial')).toBe(1);
+      // the refused presses leave the panels as they were
+      expect([panel_progress[PANEL_PAUSE], panel_progress[PANEL_RESULTS]]).toEqual(closing);
+      core._zk_cb(11, 1);
+      expect(zk_ad_waiting()).toBe(false);
+      app_ad_play();
+      expect(fh.calls_of('host_show_interstitial').map((c) => c[1])).toEqual([1, 2]);
+    });
+  }
+
+  test('an interstitial answered inside its request leaves nothing waiting', () => {
+    make({ publisher_nested: true });
+    core._kt_init(0);
+    fn_set(SLOT_CONT_PLAY, fn_nop, 'cont_play');
+    app_ad_play();
+    app_ad_play();
+    expect(zk_ad_waiting()).toBe(false);
+    expect(fh.count('host_show_interstitial')).toBe(2);
   });
 
   test('the menu button closes the pause panel and pushes, except when lost', () => {

@@ -39,8 +39,12 @@ export const ZK_CB_AD_DONE = 11;
 export { PLACEMENT_MENU, PLACEMENT_PLAY };
 
 export const ZK_RING_SIZE = 32;
-/** 32 continuation slots (0 empty) and a counter that only grows; ids are counter values from 1. */
-export const zk_cb_ring = { slots: new Uint16Array(ZK_RING_SIZE), counter: 0 };
+/**
+ * 32 continuation slots (0 empty) and a counter that only grows; ids are
+ * counter values from 1. `pending` is the id of the last interstitial asked
+ * for that has not answered yet (0: none).
+ */
+export const zk_cb_ring = { slots: new Uint16Array(ZK_RING_SIZE), counter: 0, pending: 0 };
 // the id each slot was pushed with, so that a continuation which pushes into
 // its own slot (31 pushes later) does not lose the new entry when it returns
 const zk_slot_id = new Uint32Array(ZK_RING_SIZE);
@@ -55,7 +59,19 @@ export function zk_ring_push(cont_slot: number, placement: string): void {
   r.slots[i] = cont_slot;
   r.counter = (r.counter + 1) >>> 0;
   zk_slot_id[i] = r.counter;
+  r.pending = r.counter;
   host.host_show_interstitial(placement, r.counter);
+}
+
+/**
+ * An interstitial asked for by the play, menu or results action is still
+ * showing (or about to). A second press would ask for a second ad, and the
+ * ad bridge answers a request made while one plays at once: its
+ * continuation would start the next run behind the ad still on screen. So
+ * the actions wait for the answer; the host answers every request once.
+ */
+export function zk_ad_waiting(): boolean {
+  return zk_cb_ring.pending !== 0;
 }
 
 /**
@@ -66,6 +82,8 @@ function zk_ad_done(id: number): void {
   const r = zk_cb_ring;
   const v = id >>> 0;
   if (v === 0 || v > r.counter || r.counter >= v + ZK_RING_SIZE) return;
+  // answered: the next action may ask again (also from inside the continuation)
+  if (v === r.pending) r.pending = 0;
   const i = (v - 1) % ZK_RING_SIZE;
   const slot = r.slots[i];
   if (slot === 0) return;
@@ -170,15 +188,16 @@ export function app_host_cb(kind: number, value: number): void {
   }
 }
 
-/** The garage's play button: the play continuation after an interstitial. */
+/** The garage's play button (and Enter): the play continuation after an interstitial; one at a time. */
 export function app_ad_play(): void {
+  if (zk_ad_waiting()) return;
   zk_ring_push(SLOT_CONT_PLAY, PLACEMENT_PLAY);
 }
 
-/** The pause panel's menu button (not once the player is lost or the game is over). */
+/** The pause panel's menu button (not once the player is lost or the game is over, nor while an ad is awaited). */
 export function app_ad_menu(): void {
   const gm = run_state.game_mode;
-  if (gm === GM_LOST || gm === GM_OVER) return;
+  if (gm === GM_LOST || gm === GM_OVER || zk_ad_waiting()) return;
   panel_close(PANEL_PAUSE);
   zk_ring_push(SLOT_CONT_MENU, PLACEMENT_MENU);
 }
@@ -190,6 +209,7 @@ export function app_ad_menu(): void {
  * whatever of them is still due goes out first, once.
  */
 export function app_ad_results(): void {
+  if (zk_ad_waiting()) return;
   fn_call0(SLOT_RESULTS_END_SEND);
   panel_close(PANEL_RESULTS);
   zk_ring_push(SLOT_CONT_RESULTS, PLACEMENT_MENU);
@@ -232,6 +252,7 @@ export function app_resm(): void {
 export function host_cb_reset(): void {
   zk_cb_ring.slots.fill(0);
   zk_cb_ring.counter = 0;
+  zk_cb_ring.pending = 0;
   zk_slot_id.fill(0);
   core_life.inited = 0;
   core_life.start_held = 0;
