@@ -302,6 +302,40 @@ describe('the dialog\'s try button', () => {
     expect(fh.count('host_store_save')).toBe(1);
   });
 
+  // the ad bridge gives its pause back right before the rewarded callback; a publisher resume may come any time
+  const outside: Array<[string, () => void]> = [
+    ['a publisher resume request', () => core._zk_cb(3, 0)],
+    ['a publisher start request', () => core._zk_cb(7, 0)],
+    ['the publisher\'s pause counter letting go', () => core._zk_cb(6, 0)],
+  ];
+  for (const [name, resume] of outside) {
+    test(`${name} while the dialog shows or its rewarded ad is awaited leaves the race paused and quiet`, () => {
+      dialog(true);
+      resume();
+      expect([run_state.app_paused, run_state.race_snd_level]).toEqual([1, 0.015625]);
+      fh.rewarded_idle = 0;
+      app_popup_try_car();
+      // the dialog has closed; the ad still shows
+      panel_progress[PANEL_NEWCAR] = 0;
+      panel_busy[PANEL_NEWCAR] = 0;
+      resume();
+      expect([run_state.app_paused, run_state.race_snd_level]).toEqual([1, 0.015625]);
+      // the flow's own end resumes the race: an ad without the reward at once
+      fh.rewarded_idle = 1;
+      fh.rewarded_result = 0;
+      app_try_ad_poll();
+      expect([run_state.app_paused, run_state.race_snd_level, newcar.try_ad_pending]).toEqual([0, 1, 0]);
+    });
+  }
+
+  test('a publisher resume during the try countdown leaves the countdown to end the pause', () => {
+    dialog(false);
+    app_popup_try_car();
+    expect(run_state.game_mode).toBe(GM_TRY_COUNTDOWN);
+    core._zk_cb(7, 0);
+    expect(run_state.app_paused).toBe(1);
+  });
+
   test('with no car in the dialog the button only resumes the race and closes it', () => {
     race(true);
     economy.car_dialog = CAR_NONE;

@@ -173,6 +173,20 @@ export function app_popup_try_car_ok(): void {
   run_state.game_mode = GM_TRY_COUNTDOWN;
 }
 
+/**
+ * The new-car dialog's flow holds the race's pause: from the dialog opening,
+ * through the wait for its rewarded ad (the panel already closed) and the
+ * try countdown, to the close, the ad's end or the countdown's end. Nothing
+ * from outside lifts that pause meanwhile (a publisher resume arrives while
+ * the rewarded ad still shows).
+ */
+export function newcar_holds_pause(): boolean {
+  return (
+    panel_progress[PANEL_NEWCAR] >= PANEL_VISIBLE || newcar.try_ad_pending !== 0 ||
+    run_state.game_mode === GM_TRY_COUNTDOWN
+  );
+}
+
 /** The dialog's ad has ended: the try when it granted the reward, else the race resumes with the car not activated. */
 function try_ad_end(): void {
   if (host.host_rewarded_result() !== 0) app_popup_try_car_ok();

@@ -19,6 +19,7 @@ import { app_audio_flags, audio_music_apply, audio_sound_apply } from './audio_f
 import {
   SLOT_CONT_MENU, SLOT_CONT_PLAY, SLOT_CONT_RESULTS, SLOT_GARAGE_ENTER, SLOT_RESULTS_END_SEND, fn_call0,
 } from './fn_table';
+import { newcar_holds_pause } from './car_purchase';
 import { host } from './host';
 import { GM_LOST, GM_NONE, GM_OVER, GM_QUIT, GM_RACE, PANEL_PAUSE, PANEL_RESULTS, panel_busy, panel_close, panel_progress, run_state } from './run_state';
 
@@ -91,11 +92,11 @@ function zk_ad_done(id: number): void {
   if (zk_slot_id[i] === v) r.slots[i] = 0;
 }
 
-/** The start request's effect: into the race unless there, unpause, player ready. */
+/** The start request's effect: into the race unless there, unpause (not the new-car dialog's pause), player ready. */
 function start_game(): void {
   if (app_state.cur !== APP_RACE) app_state_set(APP_RACE);
   const r = run_state;
-  if (r.app_paused) {
+  if (r.app_paused && !newcar_holds_pause()) {
     r.race_snd_level = 1;
     r.app_paused = 0;
   }
@@ -138,6 +139,8 @@ export function app_host_cb(kind: number, value: number): void {
       if (panel_busy[PANEL_PAUSE]) break;
       const want = value !== 0 ? 1 : 0;
       if (want === (r.app_paused ? 1 : 0)) break;
+      // the new-car dialog's pause lasts until its flow ends, rewarded ad included
+      if (want === 0 && newcar_holds_pause()) break;
       r.key_left = 0;
       r.key_right = 0;
       if (want === 0) {
