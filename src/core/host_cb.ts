@@ -19,9 +19,13 @@ import { app_audio_flags, audio_music_apply, audio_sound_apply } from './audio_f
 import {
   SLOT_CONT_MENU, SLOT_CONT_PLAY, SLOT_CONT_RESULTS, SLOT_GARAGE_ENTER, SLOT_RESULTS_END_SEND, fn_call0,
 } from './fn_table';
+import { ENGINE_VOL, engine_snd } from '../race/engine_snd';
+import { BOOST_VOL, SND_BOOST, boost_state } from '../race/road_snd';
 import { newcar_holds_pause } from './car_purchase';
 import { host } from './host';
 import { GM_LOST, GM_NONE, GM_OVER, GM_QUIT, GM_RACE, PANEL_PAUSE, PANEL_RESULTS, panel_busy, panel_close, panel_progress, run_state } from './run_state';
+
+const fr = Math.fround;
 
 export const ZK_CB_AUDIO = 0;
 export const ZK_CB_MUSIC = 1;
@@ -218,10 +222,21 @@ export function app_ad_results(): void {
   zk_ring_push(SLOT_CONT_RESULTS, PLACEMENT_MENU);
 }
 
-/** The page is hidden: music off, the engine loop stopped (its handle kept), rivals stopped. */
+/**
+ * The page is hidden: music off and every loop voice of the race silent.
+ * The engine and boost loops are stopped with their handles kept, which
+ * marks that they must come back with the page (the race's own updates
+ * only touch a stopped voice through its handle, which the host ignores);
+ * the rivals' voices are stopped and let go, and their step starts them
+ * again once the page is back. A second suspend before the resume changes
+ * nothing, so the switches saved by the first are not overwritten with the
+ * silenced ones.
+ */
 export function app_susp(): void {
   const a = app_audio_flags;
   const r = run_state;
+  if (a.suspended !== 0) return;
+  a.suspended = 1;
   a.susp_music = a.eff_music;
   a.susp_sound = a.eff_sound;
   if (a.susp_music) {
@@ -230,6 +245,7 @@ export function app_susp(): void {
   }
   if (a.susp_sound) {
     if (r.engine_voice !== 0) host.host_snd_stop(r.engine_voice);
+    if (r.boost_voice !== 0) host.host_snd_stop(r.boost_voice);
     for (let i = 0; i < 2; i++) {
       r.rival_voice_aux[i] = 0;
       if (r.rival_voice[i] !== 0) host.host_snd_stop(r.rival_voice[i]);
@@ -238,17 +254,27 @@ export function app_susp(): void {
   }
 }
 
-/** The page is shown: music back, and the engine loop restarted when one was held. */
+/**
+ * The page is shown: music back, and the engine and boost loops that were
+ * held started again where they were: the engine at the gain it had eased
+ * to (the race sound level is left alone, so a paused or lost race stays
+ * quiet), the boost at its rate.
+ */
 export function app_resm(): void {
   const a = app_audio_flags;
   const r = run_state;
+  if (a.suspended === 0) return;
+  a.suspended = 0;
   if (a.susp_music && a.eff_music !== 1) {
     a.eff_music = 1;
     host.host_mus_on(1);
   }
-  if (a.susp_sound && r.engine_voice !== 0) {
-    r.race_snd_level = 1;
-    r.engine_voice = host.host_snd_play(snd_rec.host_slot[SND_ENGINE], 0.65, 1);
+  if (!a.susp_sound) return;
+  if (r.engine_voice !== 0) {
+    r.engine_voice = host.host_snd_play(snd_rec.host_slot[SND_ENGINE], fr(engine_snd.engine_gain * ENGINE_VOL), 1);
+  }
+  if (r.boost_voice !== 0) {
+    r.boost_voice = host.host_snd_play(snd_rec.host_slot[SND_BOOST], BOOST_VOL, boost_state.boost_rate);
   }
 }
 
