@@ -117,7 +117,7 @@ describe('publisher start request', () => {
     expect(fh.count('host_player_ready')).toBe(1);
   });
 
-  test.each([[APP_BOOT], [APP_NEW_RUN], [APP_LOADING]])('held in state %i', (s) => {
+  test.each([[APP_BOOT], [APP_NEW_RUN], [APP_LOADING], [APP_GARAGE], [APP_FADE]])('held in state %i', (s) => {
     make();
     core._kt_init(0);
     app_state.cur = s;
@@ -126,18 +126,34 @@ describe('publisher start request', () => {
     expect(fh.count('host_player_ready')).toBe(0);
   });
 
-  test('in the garage it enters the race at once and unpauses; in the race it does not switch again', () => {
+  test('in the garage it is held (the garage has no cars to race), and the next race entered releases it', () => {
     make();
     core._kt_init(0);
     app_state_set(APP_GARAGE);
+    core._zk_cb(7, 0);
+    expect(app_state.cur).toBe(APP_GARAGE);
+    expect(fh.count('host_lvl_start')).toBe(0);
+    // play: the new run, its load, the race
+    app_state_set(APP_NEW_RUN);
+    app_state_set(APP_LOADING);
+    app_state_set(APP_RACE);
+    app_start_game_release();
+    expect(fh.count('host_player_ready')).toBe(1);
+    expect(fh.count('host_lvl_start')).toBe(1);
+  });
+
+  test('in the race it unpauses and does not switch again', () => {
+    make();
+    core._kt_init(0);
+    app_state_set(APP_RACE);
     run_state.app_paused = 1;
+    run_state.race_snd_level = 0.015625;
+    const plays = fh.count('host_snd_play');
     core._zk_cb(7, 0);
     expect(app_state.cur).toBe(APP_RACE);
     expect([run_state.app_paused, run_state.race_snd_level]).toEqual([0, 1]);
-    const plays = fh.count('host_snd_play');
-    core._zk_cb(7, 0);
     expect(fh.count('host_snd_play')).toBe(plays);
-    expect(fh.count('host_player_ready')).toBe(2);
+    expect(fh.count('host_player_ready')).toBe(1);
   });
 });
 

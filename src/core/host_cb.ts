@@ -7,13 +7,16 @@
 // API). The ring stores its slot and advances its counter before it asks for
 // the interstitial, and empties a slot only after its continuation returns.
 //
-// A publisher start request (kind 7) that arrives before a run exists
-// (before start-up, or while the boot, new-run or race-load screen runs) is
-// held instead of jumping into a race whose road, cars and assets are not
-// there yet; the race-load screen releases it with `app_start_game_release`
-// as it enters the race.
+// A publisher start request (kind 7) that arrives while no run is there to
+// enter (before start-up, on the boot, new-run and race-load screens, in the
+// garage, whose entry has cleared the race's cars, and during the fade that
+// leads there or to the next run) is held instead of jumping into a race
+// with no cars, which could never end; the race-load screen releases it
+// with `app_start_game_release` as it enters the next race.
 import { PLACEMENT_MENU, PLACEMENT_PLAY } from '../zarukhub/placements';
-import { APP_BOOT, APP_LOADING, APP_NEW_RUN, APP_RACE, SND_ENGINE, app_state, app_state_set } from './app_state';
+import {
+  APP_BOOT, APP_FADE, APP_GARAGE, APP_LOADING, APP_NEW_RUN, APP_RACE, SND_ENGINE, app_state, app_state_set,
+} from './app_state';
 import { snd_rec } from './asset_rec';
 import { app_audio_flags, audio_music_apply, audio_sound_apply } from './audio_flags';
 import {
@@ -114,10 +117,10 @@ export function app_start_game_release(): void {
   start_game();
 }
 
-function before_run(): boolean {
+function no_run(): boolean {
   if (!core_life.inited) return true;
   const s = app_state.cur;
-  return s === APP_BOOT || s === APP_NEW_RUN || s === APP_LOADING;
+  return s === APP_BOOT || s === APP_NEW_RUN || s === APP_LOADING || s === APP_GARAGE || s === APP_FADE;
 }
 
 export function app_host_cb(kind: number, value: number): void {
@@ -172,7 +175,7 @@ export function app_host_cb(kind: number, value: number): void {
       audio_music_apply();
       break;
     case ZK_CB_START_GAME:
-      if (before_run()) {
+      if (no_run()) {
         core_life.start_held = 1;
         break;
       }
