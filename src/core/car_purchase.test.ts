@@ -392,6 +392,32 @@ describe('leaving the race for the garage', () => {
     expect(fh.count('host_lvl_quit')).toBe(0);
   });
 
+  // a car bought while the player's car lay wrecked leaves the dialog's car as it was: no car at all, or an
+  // earlier run's car that is no longer waiting
+  test.each([
+    // rewarded, the dialog's car, types already owned
+    [false, CAR_NONE, []],
+    [true, CAR_NONE, []],
+    [true, 3, [3]], // tried in an earlier run: activated
+    [false, 3, [3, 4, 6]], // below the car in use (4), while type 6 waits above it
+  ])('rewarded %s, a car bought while wrecked and the dialog holding %i: the garage button leads to the garage', (rewarded, dlg, owned) => {
+    race(rewarded);
+    own(owned, true);
+    if (owned.includes(4)) economy.car_current = 4;
+    economy.car_dialog = dlg;
+    economy.car_offered = app_car_next();
+    car_state[0].wrecked = 1;
+    economy.money_progress = 100_000_000;
+    app_car_buy();
+    car_state[0].wrecked = 0;
+    expect([economy.car_bought_run, run_state.app_paused, panel_progress[PANEL_NEWCAR]]).toEqual([1, 0, 0]);
+    app_race_quit();
+    expect(panel_progress[PANEL_NEWCAR]).toBe(0);
+    expect(run_state.app_paused).toBe(0);
+    expect(app_state.cur).toBe(APP_FADE);
+    expect(fh.count('host_lvl_quit')).toBe(1);
+  });
+
   test.each([
     ['the dialog still shows', GM_RACE, 0.5],
     ['outside the racing phase', GM_TITLE, 0],
