@@ -8,7 +8,7 @@
 // - Enter pressed from the loss on continues as early as the results allow,
 //   and the level-end events still go out once, before the interstitial;
 // - Enter pressed again and again in the garage asks for one interstitial,
-//   and the next run starts only after it;
+//   and the next run starts only once that ad is closed;
 // - the title hint stays inside the canvas in landscape and portrait: the
 //   page is served a hint texture with an opaque frame of a colour found
 //   nowhere else, and every screenshot over its four-second cycle must show
@@ -86,12 +86,10 @@ async function names(page: Page): Promise<string[]> {
 
 /** Waits until `name` has been called at least `n` times. */
 async function called(page: Page, name: string, n = 1, timeout = 60_000): Promise<void> {
-  const tm = setTimeout(() => { void page.evaluate(() => JSON.stringify(window.spy_calls)).then((x) => console.log('DUMP', name, x)).catch(() => {}); void page.screenshot({ path: `/tmp/dump_${name}.png` }).catch(() => {}); }, timeout - 3000);
   await page.waitForFunction(
     ([nm, k]) => (window.spy_calls ?? []).filter((c) => c[0] === nm).length >= (k as number), [name, n] as const,
     { timeout, polling: 50 },
   );
-  clearTimeout(tm);
 }
 
 // Machines that run these tests are often busy, and software WebGL slows the
@@ -148,6 +146,21 @@ async function lose(page: Page): Promise<void> {
   expect((await calls_of(page, 'host_cus_lvl_end')).length).toBe(1);
 }
 
+/**
+ * Closes the publisher's placeholder ads (an interstitial asked for later
+ * than 30 s after the page started shows until closed) until `name` has
+ * been called `n` times.
+ */
+async function close_ads_until(page: Page, name: string, n: number): Promise<void> {
+  const t0 = Date.now();
+  while ((await calls_of(page, name)).length < n && Date.now() - t0 < LIMIT) {
+    const close = page.locator('#zaruk-ad-close');
+    if ((await close.count()) > 0) await close.click({ timeout: 5000 }).catch(() => {});
+    await page.waitForTimeout(300);
+  }
+  expect((await calls_of(page, name)).length).toBe(n);
+}
+
 /** Presses Enter (or clicks) every `ms` until the interstitial asked for is the `n`th, within the limit. */
 async function until_ad(page: Page, act: () => Promise<void>, ms: number, n = 1): Promise<void> {
   const t0 = Date.now();
@@ -189,7 +202,7 @@ describe('results and garage', () => {
     const ads = await calls_of(page, 'host_show_interstitial');
     expect(ads.length).toBe(1);
     // the next run starts after the ad; no event of the lost run comes again
-    await called(page, 'host_lvl_start', 2, LIMIT);
+    await close_ads_until(page, 'host_lvl_start', 2);
     const seen = (await names(page)).filter((n) => /lvl_end|interstitial/.test(n));
     expect(seen).toEqual(['host_cus_lvl_end', 'host_lvl_end', 'host_show_interstitial']);
     const [end] = await calls_of(page, 'host_lvl_end');
@@ -199,19 +212,24 @@ describe('results and garage', () => {
     await page.close();
   }, TEST_LIMIT);
 
-  it.concurrent('Enter pressed again while the play interstitial is up asks for no second one; the run starts after it', async () => {
+  it.concurrent('Enter pressed again while the play interstitial is up asks for no second one; the run starts once the ad is closed', async () => {
     const page = await in_title_drive();
     // the HUD garage button sits centred at the bottom during the title drive
     await click_until(page, 512, 540, 'host_lvl_quit');
+    // the publisher shows interstitials from 30 s after the page started: from then on the ad stays up until closed
+    await page.waitForFunction(() => performance.now() > 32_000, undefined, { timeout: LIMIT });
     // Enter does nothing until the garage's load is done; the first one after that asks for the ad
     await until_ad(page, () => page.keyboard.press('Enter'), 250);
     expect((await calls_of(page, 'host_show_interstitial')).length).toBe(1);
     await page.keyboard.press('Enter');
     await page.keyboard.press('Enter');
-    await page.waitForTimeout(300);
+    await page.locator('#zaruk-ad-close').waitFor({ timeout: LIMIT });
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(1500);
     expect((await calls_of(page, 'host_show_interstitial')).map((c) => c.slice(2))).toEqual([['button:main:start', 1]]);
+    // nothing starts behind the ad
     expect((await calls_of(page, 'host_lvl_start')).length).toBe(1);
-    await called(page, 'host_lvl_start', 2, LIMIT);
+    await close_ads_until(page, 'host_lvl_start', 2);
     await page.waitForTimeout(1000);
     expect((await calls_of(page, 'host_lvl_start')).length).toBe(2);
     expect((await calls_of(page, 'host_show_interstitial')).length).toBe(1);
