@@ -232,6 +232,8 @@ export interface CoreExports {
   _kt_tch_end(x: number, y: number, id: number): void;
   _kt_susp(): void;
   _kt_resm(): void;
+  /** The window lost the keyboard focus: every held key and touch is let go (the page may stay visible). */
+  _kt_inp_rel(): void;
   _kt_tex_ld(job: number): void;
   _kt_snd_ld(job: number, entry: number): void;
   _kt_mus_ld(job: number, entry: number): void;
@@ -282,7 +284,7 @@ export const HOST_GL_NAMES = [
 
 export const CORE_EXPORT_NAMES = [
   '_kt_init', '_kt_tick', '_kt_cnv_upd', '_kt_sys_info', '_kt_key_dwn', '_kt_key_up',
-  '_kt_tch_beg', '_kt_tch_mov', '_kt_tch_end', '_kt_susp', '_kt_resm',
+  '_kt_tch_beg', '_kt_tch_mov', '_kt_tch_end', '_kt_susp', '_kt_resm', '_kt_inp_rel',
   '_kt_tex_ld', '_kt_snd_ld', '_kt_mus_ld', '_kt_mdl_ld', '_kt_txt_ld', '_kt_fnt_ld', '_kt_cus_ld',
   '_zk_cb',
 ] as const;

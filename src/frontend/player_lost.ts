@@ -31,6 +31,7 @@ import { car_wreck } from '../race/car_wreck';
 import { race_run } from '../race/race_run';
 import { hud_state } from './hud_state';
 import { ui_portrait } from './layout';
+import { ui_results_btn_hide } from './panel_groups';
 import { ui_panels } from './panels';
 
 const fr = Math.fround;
@@ -171,6 +172,8 @@ export function race_player_lost(): void {
   lost_stats_log();
   lost_money_bank();
   panel_open(PANEL_RESULTS);
+  // out of play until the panel pops it in (a previous run left it shown)
+  ui_results_btn_hide();
   results_lines_write();
   save_write();
 }
