@@ -74,7 +74,18 @@ export interface HostStore {
   host_store_load(slot: number, dst: Uint8Array): void;
   /** Stores the bytes as one character per byte. */
   host_store_save(slot: number, src: Uint8Array): void;
+  /**
+   * The core could not use the slot's text: with `STORE_GUARD_UNREAD` it is
+   * kept aside in the same store before anything replaces it (an earlier
+   * kept copy is never replaced); with `STORE_GUARD_NEWER` it is a record of
+   * a later version and no write replaces it for the rest of the page's life.
+   */
+  host_store_guard(slot: number, kind: number): void;
 }
+
+/** Kinds of `host_store_guard`. */
+export const STORE_GUARD_UNREAD = 0;
+export const STORE_GUARD_NEWER = 1;
 
 /** Sound and music. */
 export interface HostAudio {
@@ -221,6 +232,8 @@ export interface CoreExports {
   _kt_tch_end(x: number, y: number, id: number): void;
   _kt_susp(): void;
   _kt_resm(): void;
+  /** The window lost the keyboard focus: every held key and touch is let go (the page may stay visible). */
+  _kt_inp_rel(): void;
   _kt_tex_ld(job: number): void;
   _kt_snd_ld(job: number, entry: number): void;
   _kt_mus_ld(job: number, entry: number): void;
@@ -239,7 +252,7 @@ export type CoreFactory = (host: HostImports) => CoreExports;
 export const HOST_RUNTIME_NAMES = ['host_oom', 'host_log_core', 'abort'] as const;
 export const HOST_CANVAS_NAMES = ['host_cnv_timer'] as const;
 export const HOST_FILES_NAMES = ['host_file_fetch', 'host_img_load', 'host_tex_upload'] as const;
-export const HOST_STORE_NAMES = ['host_store_has', 'host_store_load', 'host_store_save'] as const;
+export const HOST_STORE_NAMES = ['host_store_has', 'host_store_load', 'host_store_save', 'host_store_guard'] as const;
 export const HOST_AUDIO_NAMES = [
   'host_snd_load', 'host_snd_free', 'host_snd_play', 'host_snd_stop', 'host_snd_vol', 'host_snd_rate',
   'host_sfx_on', 'host_sfx_vol', 'host_mus_load', 'host_mus_on', 'host_mus_vol',
@@ -271,7 +284,7 @@ export const HOST_GL_NAMES = [
 
 export const CORE_EXPORT_NAMES = [
   '_kt_init', '_kt_tick', '_kt_cnv_upd', '_kt_sys_info', '_kt_key_dwn', '_kt_key_up',
-  '_kt_tch_beg', '_kt_tch_mov', '_kt_tch_end', '_kt_susp', '_kt_resm',
+  '_kt_tch_beg', '_kt_tch_mov', '_kt_tch_end', '_kt_susp', '_kt_resm', '_kt_inp_rel',
   '_kt_tex_ld', '_kt_snd_ld', '_kt_mus_ld', '_kt_mdl_ld', '_kt_txt_ld', '_kt_fnt_ld', '_kt_cus_ld',
   '_zk_cb',
 ] as const;

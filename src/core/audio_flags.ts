@@ -18,6 +18,8 @@ export class audio_flags_rec {
   /** effective switches as they were when the page was last hidden */
   susp_sound = 0;
   susp_music = 0;
+  /** 1 from a suspend to the next resume: the page is hidden, and no loop voice may start */
+  suspended = 0;
 }
 
 export const app_audio_flags = new audio_flags_rec();
@@ -53,4 +55,5 @@ export function audio_flags_reset(): void {
   a.eff_music = 0;
   a.susp_sound = 0;
   a.susp_music = 0;
+  a.suspended = 0;
 }

@@ -302,6 +302,40 @@ describe('the dialog\'s try button', () => {
     expect(fh.count('host_store_save')).toBe(1);
   });
 
+  // the ad bridge gives its pause back right before the rewarded callback; a publisher resume may come any time
+  const outside: Array<[string, () => void]> = [
+    ['a publisher resume request', () => core._zk_cb(3, 0)],
+    ['a publisher start request', () => core._zk_cb(7, 0)],
+    ['the publisher\'s pause counter letting go', () => core._zk_cb(6, 0)],
+  ];
+  for (const [name, resume] of outside) {
+    test(`${name} while the dialog shows or its rewarded ad is awaited leaves the race paused and quiet`, () => {
+      dialog(true);
+      resume();
+      expect([run_state.app_paused, run_state.race_snd_level]).toEqual([1, 0.015625]);
+      fh.rewarded_idle = 0;
+      app_popup_try_car();
+      // the dialog has closed; the ad still shows
+      panel_progress[PANEL_NEWCAR] = 0;
+      panel_busy[PANEL_NEWCAR] = 0;
+      resume();
+      expect([run_state.app_paused, run_state.race_snd_level]).toEqual([1, 0.015625]);
+      // the flow's own end resumes the race: an ad without the reward at once
+      fh.rewarded_idle = 1;
+      fh.rewarded_result = 0;
+      app_try_ad_poll();
+      expect([run_state.app_paused, run_state.race_snd_level, newcar.try_ad_pending]).toEqual([0, 1, 0]);
+    });
+  }
+
+  test('a publisher resume during the try countdown leaves the countdown to end the pause', () => {
+    dialog(false);
+    app_popup_try_car();
+    expect(run_state.game_mode).toBe(GM_TRY_COUNTDOWN);
+    core._zk_cb(7, 0);
+    expect(run_state.app_paused).toBe(1);
+  });
+
   test('with no car in the dialog the button only resumes the race and closes it', () => {
     race(true);
     economy.car_dialog = CAR_NONE;
@@ -356,6 +390,32 @@ describe('leaving the race for the garage', () => {
     expect([economy.car_dialog, run_state.app_paused, run_state.race_snd_level, newcar.dlg_approach]).toEqual([1, 1, 0.015625, 12]);
     expect(panel(PANEL_NEWCAR)).toEqual(OPENING);
     expect(fh.count('host_lvl_quit')).toBe(0);
+  });
+
+  // a car bought while the player's car lay wrecked leaves the dialog's car as it was: no car at all, or an
+  // earlier run's car that is no longer waiting
+  test.each([
+    // rewarded, the dialog's car, types already owned
+    [false, CAR_NONE, []],
+    [true, CAR_NONE, []],
+    [true, 3, [3]], // tried in an earlier run: activated
+    [false, 3, [3, 4, 6]], // below the car in use (4), while type 6 waits above it
+  ])('rewarded %s, a car bought while wrecked and the dialog holding %i: the garage button leads to the garage', (rewarded, dlg, owned) => {
+    race(rewarded);
+    own(owned, true);
+    if (owned.includes(4)) economy.car_current = 4;
+    economy.car_dialog = dlg;
+    economy.car_offered = app_car_next();
+    car_state[0].wrecked = 1;
+    economy.money_progress = 100_000_000;
+    app_car_buy();
+    car_state[0].wrecked = 0;
+    expect([economy.car_bought_run, run_state.app_paused, panel_progress[PANEL_NEWCAR]]).toEqual([1, 0, 0]);
+    app_race_quit();
+    expect(panel_progress[PANEL_NEWCAR]).toBe(0);
+    expect(run_state.app_paused).toBe(0);
+    expect(app_state.cur).toBe(APP_FADE);
+    expect(fh.count('host_lvl_quit')).toBe(1);
   });
 
   test.each([

@@ -99,6 +99,10 @@ export function app_car_pending(): boolean {
  * panel that is opening or open closes.
  */
 function newcar_dlg_open(): void {
+  if (economy.car_dialog >= CAR_COUNT) {
+    host.host_log_core('new-car dialog: no car to show, not opened');
+    return;
+  }
   const r = run_state;
   r.app_paused = 1;
   newcar.dlg_approach = DLG_APPROACH_FAR;
@@ -173,6 +177,20 @@ export function app_popup_try_car_ok(): void {
   run_state.game_mode = GM_TRY_COUNTDOWN;
 }
 
+/**
+ * The new-car dialog's flow holds the race's pause: from the dialog opening,
+ * through the wait for its rewarded ad (the panel already closed) and the
+ * try countdown, to the close, the ad's end or the countdown's end. Nothing
+ * from outside lifts that pause meanwhile (a publisher resume arrives while
+ * the rewarded ad still shows).
+ */
+export function newcar_holds_pause(): boolean {
+  return (
+    panel_progress[PANEL_NEWCAR] >= PANEL_VISIBLE || newcar.try_ad_pending !== 0 ||
+    run_state.game_mode === GM_TRY_COUNTDOWN
+  );
+}
+
 /** The dialog's ad has ended: the try when it granted the reward, else the race resumes with the car not activated. */
 function try_ad_end(): void {
   if (host.host_rewarded_result() !== 0) app_popup_try_car_ok();
@@ -235,18 +253,30 @@ function garage_show_pick(): number {
 }
 
 /**
+ * Is type t a car the dialog can offer: bought and, with the rewarded
+ * feature, not activated yet, or without it above the one in use (the rule
+ * by which the run start presets the dialog's car).
+ */
+function dlg_car_waiting(t: number): boolean {
+  if (t >= CAR_COUNT || car_model[t].is_purchased === 0) return false;
+  return rewarded() ? car_model[t].is_activated === 0 : t > economy.car_current;
+}
+
+/**
  * Release callback of the HUD garage button. Nothing while paused. While
  * racing, with a car bought this run still waiting and the dialog closed,
- * the dialog opens again (with the car it last showed) instead. Otherwise
- * the garage is told which car to show, the quit is reported and the race
- * is left.
+ * the dialog opens again (with the car it last showed) instead, as long as
+ * that car is one still waiting: a car bought while the player's car lay
+ * wrecked gave the dialog no car, and an empty dialog would pause the race
+ * and come back at every press. Otherwise the garage is told which car to
+ * show, the quit is reported and the race is left.
  */
 export function app_race_quit(_button = 0): void {
   const r = run_state;
   if (r.app_paused !== 0) return;
   if (
     economy.car_bought_run === 1 && r.game_mode === GM_RACE && panel_progress[PANEL_NEWCAR] < PANEL_VISIBLE &&
-    app_car_pending()
+    app_car_pending() && dlg_car_waiting(economy.car_dialog)
   ) {
     newcar_dlg_open();
     return;

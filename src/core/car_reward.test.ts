@@ -39,7 +39,22 @@ function garage_at(t: number, opts: { rewarded?: boolean; ready?: boolean } = {}
   fh.clear_log();
 }
 
+/** From now on the host reports an ad running once it was asked to show one (idle until then). */
+function ad_runs_once_shown(): void {
+  fh.rewarded_idle = 1;
+  fh.rewarded_result = 0;
+  const show = fh.imports.host_rewarded_show;
+  fh.imports.host_rewarded_show = () => {
+    show();
+    fh.rewarded_idle = 0;
+  };
+}
+
 const save_text = () => fh.store.get(0) ?? '';
+/** The paint of car type t in the stored save record, as its six hex characters. */
+const saved_paint = (t: number) => save_text().slice(36 + 6 * t, 42 + 6 * t);
+/** NEW_PAINT as the record stores it: red, green, blue, low nibble first. */
+const NEW_PAINT_HEX = '00FF00';
 const paint_panel = () => [panel_busy[PANEL_PAINT], panel_progress[PANEL_PAINT], panel_speed[PANEL_PAINT]];
 
 describe('activating a bought car', () => {
@@ -132,14 +147,15 @@ describe('activating a bought car', () => {
 });
 
 describe('applying a paint', () => {
-  test('without the rewarded feature the tried colour is the car\'s at once; the shop stays open, nothing is saved', () => {
+  test('without the rewarded feature the tried colour is the car\'s at once and saved; the shop stays open', () => {
     garage_at(0);
     garage.paint_mode = 1;
     garage_cur_slot().colour = NEW_PAINT;
     app_paint_apply(PBTN_APPLY);
     expect([car_paint[0], garage_cur_slot().colour, garage.paint_mode]).toEqual([NEW_PAINT, NEW_PAINT, 1]);
     expect(paint_panel()).toEqual([0, 0, 0]);
-    expect(fh.count('host_store_save')).toBe(0);
+    expect(fh.count('host_store_save')).toBe(1);
+    expect(saved_paint(0)).toBe(NEW_PAINT_HEX);
     expect(car_reward.rwd_type).toBe(RWD_PAINT);
   });
 
@@ -149,24 +165,20 @@ describe('applying a paint', () => {
     garage.garage_drag = 1;
     garage_cur_slot().target = 0.3;
     garage_cur_slot().colour = NEW_PAINT;
-    fh.rewarded_idle = 1;
-    fh.rewarded_result = 0;
-    // the host reports the ad running once it was asked to show one
-    const show = fh.imports.host_rewarded_show;
-    fh.imports.host_rewarded_show = () => {
-      show();
-      fh.rewarded_idle = 0;
-    };
+    ad_runs_once_shown();
     app_paint_apply(PBTN_APPLY);
     expect(fh.count('host_rewarded_show')).toBe(1);
     expect(paint_panel()).toEqual([1, 1.125, -1]);
     expect([garage.paint_mode, garage.garage_drag, garage_cur_slot().target]).toEqual([0, 0, 0]);
     expect([car_paint[0], garage_cur_slot().colour]).toEqual([OLD_PAINT, OLD_PAINT]);
+    expect(fh.count('host_store_save')).toBe(0);
     fh.rewarded_idle = 1;
     fh.rewarded_result = 1;
     app_rwd_done();
     expect([car_paint[0], garage_cur_slot().colour]).toEqual([NEW_PAINT, NEW_PAINT]);
-    expect(fh.count('host_store_save')).toBe(0);
+    // granted paint is saved at once
+    expect(fh.count('host_store_save')).toBe(1);
+    expect(saved_paint(0)).toBe(NEW_PAINT_HEX);
   });
 
   test('with the feature, an ad without the reward keeps the old paint', () => {
@@ -192,16 +204,51 @@ describe('applying a paint', () => {
     expect(paint_panel()).toEqual([0, 0, 0]);
   });
 
-  test('the paint goes to the selected type and reaches the store with the next save', () => {
+  test('the paint goes to the selected type, red first in the record', () => {
     garage_at(0);
     garage_cur_slot().colour = 0x00332211;
     app_paint_apply(PBTN_APPLY);
-    expect(save_text()).toBe('');
-    app_car_activate_btn(); // nothing to activate: no save
+    expect(saved_paint(0)).toBe('112233');
+    expect(car_paint.slice(1).every((c) => c === OLD_PAINT)).toBe(true);
+  });
+
+  test('a rewarded paint goes to the car that asked for it, whatever the garage shows when it arrives', () => {
+    garage_at(0, { rewarded: true });
+    garage_cur_slot().colour = NEW_PAINT;
+    ad_runs_once_shown();
+    app_paint_apply(PBTN_APPLY);
+    // the player steps on to car 3 while the ad runs
+    garage.garage_car = 3;
+    garage.garage_ring = 3;
+    const shown = garage_cur_slot();
+    shown.car = 3;
+    shown.colour = OLD_PAINT;
+    fh.rewarded_idle = 1;
+    fh.rewarded_result = 1;
+    app_rwd_done();
+    expect([car_paint[0], car_paint[3], shown.colour]).toEqual([NEW_PAINT, OLD_PAINT, OLD_PAINT]);
+    expect([saved_paint(0), saved_paint(3)]).toEqual([NEW_PAINT_HEX, 'FF0000']);
+  });
+
+  test('while a reward\'s ad runs, activate and apply start nothing; an ad that ended since the last frame is settled first', () => {
+    garage_at(0, { rewarded: true });
+    garage_cur_slot().colour = NEW_PAINT;
+    ad_runs_once_shown();
+    app_paint_apply(PBTN_APPLY);
+    // activating car 2 now would take the running ad's reward for itself
     garage.garage_car = 2;
     garage_cur_slot().car = 2;
     app_car_activate_btn();
-    expect(save_text().slice(36, 42)).toBe('112233');
+    expect([fh.count('host_rewarded_show'), car_reward.rwd_type, car_reward.rwd_value]).toEqual([1, RWD_PAINT, NEW_PAINT]);
+    // the ad ends between frames and the press comes before the garage frame polls it
+    fh.rewarded_idle = 1;
+    fh.rewarded_result = 1;
+    app_car_activate_btn();
+    expect(car_paint[0]).toBe(NEW_PAINT);
+    expect([fh.count('host_rewarded_show'), car_reward.rwd_type, car_reward.rwd_value]).toEqual([2, RWD_ACTIVATE, 2]);
+    fh.rewarded_idle = 1;
+    app_rwd_done();
+    expect([car_model[2].is_activated, car_paint[2]]).toEqual([1, OLD_PAINT]);
   });
 
   test('an empty shown slot keeps its colour', () => {

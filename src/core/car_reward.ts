@@ -7,9 +7,14 @@
 // idle again, then grants or drops the reward.
 //
 //   rwd_type 0  activate car rwd_value: flags and mask bits set, saved
-//   rwd_type 2  paint rwd_value onto the garage's selected type (not saved
-//               now; it reaches the store with the next save)
+//   rwd_type 2  paint rwd_value onto car rwd_car, the type the garage
+//               showed when the paint was applied (the player may have
+//               moved on while the ad ran), saved
 //   other       nothing
+//
+// One reward at a time: a press that would start another while an ad is
+// still running does nothing, and an ad that ended since the last garage
+// frame is settled before a new press is looked at.
 //
 // The paint apply restores the shown slot's colour from the saved paint in
 // every case: a direct apply shows the new paint, a rewarded one the old
@@ -31,6 +36,8 @@ export class car_reward_rec {
   rwd_type = RWD_ACTIVATE;
   /** u32: the car type (activate) or the paint colour 0x00BBGGRR (paint) */
   rwd_value = 0;
+  /** the car type a paint is for */
+  rwd_car = 0;
   /** 1 while a rewarded ad for this reward is showing */
   rwd_pending = 0;
 }
@@ -61,11 +68,23 @@ export function app_rwd_grant(): void {
     save_write();
     if (t === g.garage_car) g.garage_status = GST_ACTIVE;
   } else if (w.rwd_type === RWD_PAINT) {
-    const c = g.garage_car;
+    const c = w.rwd_car;
+    if (c >= CAR_COUNT) {
+      host.host_log_core(`reward: no car type ${c} to paint`);
+      return;
+    }
     const s = garage_cur_slot();
     if (s.car === c) s.colour = w.rwd_value >>> 0;
     car_paint[c] = w.rwd_value;
+    // applied paint is progress: closing the app in the garage must not lose it
+    save_write();
   }
+}
+
+/** Settles an ad that has ended; true while one is still running, when no other reward may start. */
+function rwd_busy(): boolean {
+  app_rwd_done();
+  return car_reward.rwd_pending !== 0;
 }
 
 /** Polled every garage frame: once the host is idle, grants the reward if the ad granted it. */
@@ -91,6 +110,7 @@ export function app_rwd_start(): void {
 export function app_car_activate_btn(_button = 0): void {
   const c = car_model[garage.garage_car];
   if (c === undefined || c.is_purchased === 0 || c.is_activated !== 0) return;
+  if (rwd_busy()) return;
   car_reward.rwd_type = RWD_ACTIVATE;
   car_reward.rwd_value = garage_cur_slot().car;
   app_rwd_start();
@@ -98,18 +118,20 @@ export function app_car_activate_btn(_button = 0): void {
 
 /**
  * Press callback of the paint shop's apply button, with the colour being
- * tried on the shown slot. With the rewarded feature it acts only when an
- * ad is ready and none is in progress, and then closes the shop; without it
- * the paint is the car's at once and the shop stays open.
+ * tried on the shown slot, for the car the garage shows. With the rewarded
+ * feature it acts only when an ad is ready and none is in progress, and then
+ * closes the shop; without it the paint is the car's (and saved) at once and
+ * the shop stays open.
  */
 export function app_paint_apply(_button = 0): void {
   const g = garage;
   const s = garage_cur_slot();
   const w = car_reward;
   if (host.host_has_rewarded_feature() !== 0) {
-    if (host.host_has_rewarded() !== 0 && host.host_rewarded_idle() !== 0) {
+    if (!rwd_busy() && host.host_has_rewarded() !== 0 && host.host_rewarded_idle() !== 0) {
       w.rwd_type = RWD_PAINT;
       w.rwd_value = s.colour;
+      w.rwd_car = g.garage_car;
       app_rwd_start();
       panel_close(PANEL_PAINT);
       garage_drag_cancel();
@@ -118,6 +140,7 @@ export function app_paint_apply(_button = 0): void {
   } else {
     w.rwd_type = RWD_PAINT;
     w.rwd_value = s.colour;
+    w.rwd_car = g.garage_car;
     app_rwd_grant();
   }
   // an empty slot has no paint to show
@@ -128,6 +151,7 @@ export function car_reward_reset(): void {
   const w = car_reward;
   w.rwd_type = RWD_ACTIVATE;
   w.rwd_value = 0;
+  w.rwd_car = 0;
   w.rwd_pending = 0;
   fn_set(SLOT_APP_CAR_ACTIVATE_BTN, app_car_activate_btn, 'app_car_activate_btn');
   fn_set(SLOT_APP_PAINT_APPLY, app_paint_apply, 'app_paint_apply');

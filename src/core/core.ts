@@ -6,6 +6,7 @@
  */
 import type { CoreExports, HostImports } from '../boundary';
 import { ui_cnv_upd, ui_layout_reset } from '../frontend/layout';
+import { ui_input_release } from '../frontend/input_release';
 import { ui_key_dwn, ui_key_up, ui_tch_beg, ui_tch_end, ui_tch_mov, ui_touch_reset } from '../frontend/touch';
 import { ui_widgets_reset } from '../frontend/widgets';
 import { ui_screens_reset } from '../frontend/screens';
@@ -91,8 +92,13 @@ export function core_create(h: HostImports): CoreExports {
     _kt_tch_beg: (x, y, id) => ui_tch_beg(x | 0, y | 0, id | 0),
     _kt_tch_mov: (x, y, id) => ui_tch_mov(x | 0, y | 0, id | 0),
     _kt_tch_end: (x, y, id) => ui_tch_end(x | 0, y | 0, id | 0),
-    _kt_susp: () => app_susp(),
+    // a hidden page gets no key-up or touch-end for what was held
+    _kt_susp: () => {
+      ui_input_release();
+      app_susp();
+    },
     _kt_resm: () => app_resm(),
+    _kt_inp_rel: () => ui_input_release(),
     _kt_tex_ld: (job) => {
       fn_call1(SLOT_TEX_LD, job);
     },

@@ -168,6 +168,7 @@ export const SLOT_NEXT_GAME_OVER = 128;
 // 129-: frame stages the screens share.
 export const SLOT_WORLD_FRAME = 129; // render: world_frame, run by the race and fade screens
 export const SLOT_APP_CAR_BUY = 130; // core economy: app_car_buy, after each gain of money_progress
+export const SLOT_RESULTS_END_SEND = 131; // front end: the run's level-end events still due, before the results continue
 // 160-191: the world frame's own stages (render/world_slots.ts).
 
 // What each screen slot becomes; until its subsystem lands it is a named no-op.
@@ -195,6 +196,7 @@ const later: ReadonlyArray<[number, string]> = [
   [SLOT_NEXT_GAME_OVER, 'next_game_over'], // front end: after game over
   [SLOT_WORLD_FRAME, 'world_frame'], // render: the world's steps and drawing
   [SLOT_APP_CAR_BUY, 'app_car_buy'], // core economy: buys the car on offer once progress reaches its price
+  [SLOT_RESULTS_END_SEND, 'results_end_send'], // front end: sends the level-end events a continue would skip
 ];
 
 // The two empty input handlers and the state-1 frame handler do nothing for good.

@@ -6,8 +6,12 @@ import { ASSET_TER, asset_job_kind, asset_job_rec, asset_queue_ctl } from './ass
 import { app_audio_flags } from './audio_flags';
 import { core_create } from './core';
 import { SLOT_CONT_PLAY, fn_nop, fn_set } from './fn_table';
-import { app_ad_menu, app_start_game_release, zk_cb_ring, zk_ring_push } from './host_cb';
-import { GM_LOST, GM_RACE, GM_TITLE, PANEL_PAUSE, panel_busy, panel_progress, panel_speed, run_state } from './run_state';
+import {
+  app_ad_menu, app_ad_play, app_ad_results, app_start_game_release, zk_ad_waiting, zk_cb_ring, zk_ring_push,
+} from './host_cb';
+import {
+  GM_LOST, GM_RACE, GM_TITLE, PANEL_PAUSE, PANEL_RESULTS, panel_busy, panel_progress, panel_speed, run_state,
+} from './run_state';
 
 let fh: FakeHost;
 let core: CoreExports;
@@ -113,7 +117,7 @@ describe('publisher start request', () => {
     expect(fh.count('host_player_ready')).toBe(1);
   });
 
-  test.each([[APP_BOOT], [APP_NEW_RUN], [APP_LOADING]])('held in state %i', (s) => {
+  test.each([[APP_BOOT], [APP_NEW_RUN], [APP_LOADING], [APP_GARAGE], [APP_FADE]])('held in state %i', (s) => {
     make();
     core._kt_init(0);
     app_state.cur = s;
@@ -122,18 +126,34 @@ describe('publisher start request', () => {
     expect(fh.count('host_player_ready')).toBe(0);
   });
 
-  test('in the garage it enters the race at once and unpauses; in the race it does not switch again', () => {
+  test('in the garage it is held (the garage has no cars to race), and the next race entered releases it', () => {
     make();
     core._kt_init(0);
     app_state_set(APP_GARAGE);
+    core._zk_cb(7, 0);
+    expect(app_state.cur).toBe(APP_GARAGE);
+    expect(fh.count('host_lvl_start')).toBe(0);
+    // play: the new run, its load, the race
+    app_state_set(APP_NEW_RUN);
+    app_state_set(APP_LOADING);
+    app_state_set(APP_RACE);
+    app_start_game_release();
+    expect(fh.count('host_player_ready')).toBe(1);
+    expect(fh.count('host_lvl_start')).toBe(1);
+  });
+
+  test('in the race it unpauses and does not switch again', () => {
+    make();
+    core._kt_init(0);
+    app_state_set(APP_RACE);
     run_state.app_paused = 1;
+    run_state.race_snd_level = 0.015625;
+    const plays = fh.count('host_snd_play');
     core._zk_cb(7, 0);
     expect(app_state.cur).toBe(APP_RACE);
     expect([run_state.app_paused, run_state.race_snd_level]).toEqual([0, 1]);
-    const plays = fh.count('host_snd_play');
-    core._zk_cb(7, 0);
     expect(fh.count('host_snd_play')).toBe(plays);
-    expect(fh.count('host_player_ready')).toBe(2);
+    expect(fh.count('host_player_ready')).toBe(1);
   });
 });
 
@@ -185,6 +205,42 @@ describe('ad-callback ring', () => {
     expect(zk_cb_ring.slots[0]).toBe(231);
     core._zk_cb(11, 33);
     expect(zk_cb_ring.slots[0]).toBe(0);
+  });
+
+  // the play, menu and results actions (buttons and Enter) ask for one interstitial at a time
+  const actions: Array<[string, () => void, number]> = [
+    ['play', () => app_ad_play(), GM_RACE],
+    ['menu', () => app_ad_menu(), GM_RACE],
+    ['results', () => app_ad_results(), GM_LOST],
+  ];
+  for (const [first, act1, gm1] of actions) {
+    test(`after ${first}, no action asks for another ad until its answer; then the next one may`, () => {
+      run_state.game_mode = gm1;
+      act1();
+      expect(zk_ad_waiting()).toBe(true);
+      const closing = [panel_progress[PANEL_PAUSE], panel_progress[PANEL_RESULTS]];
+      for (const [, act2, gm2] of actions) {
+        run_state.game_mode = gm2;
+        act2();
+      }
+      expect(fh.count('host_show_interstitial')).toBe(1);
+      // the refused presses leave the panels as they were
+      expect([panel_progress[PANEL_PAUSE], panel_progress[PANEL_RESULTS]]).toEqual(closing);
+      core._zk_cb(11, 1);
+      expect(zk_ad_waiting()).toBe(false);
+      app_ad_play();
+      expect(fh.calls_of('host_show_interstitial').map((c) => c[1])).toEqual([1, 2]);
+    });
+  }
+
+  test('an interstitial answered inside its request leaves nothing waiting', () => {
+    make({ publisher_nested: true });
+    core._kt_init(0);
+    fn_set(SLOT_CONT_PLAY, fn_nop, 'cont_play');
+    app_ad_play();
+    app_ad_play();
+    expect(zk_ad_waiting()).toBe(false);
+    expect(fh.count('host_show_interstitial')).toBe(2);
   });
 
   test('the menu button closes the pause panel and pushes, except when lost', () => {

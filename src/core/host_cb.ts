@@ -7,18 +7,28 @@
 // API). The ring stores its slot and advances its counter before it asks for
 // the interstitial, and empties a slot only after its continuation returns.
 //
-// A publisher start request (kind 7) that arrives before a run exists
-// (before start-up, or while the boot, new-run or race-load screen runs) is
-// held instead of jumping into a race whose road, cars and assets are not
-// there yet; the race-load screen releases it with `app_start_game_release`
-// as it enters the race.
+// A publisher start request (kind 7) that arrives while no run is there to
+// enter (before start-up, on the boot, new-run and race-load screens, in the
+// garage, whose entry has cleared the race's cars, and during the fade that
+// leads there or to the next run) is held instead of jumping into a race
+// with no cars, which could never end; the race-load screen releases it
+// with `app_start_game_release` as it enters the next race.
 import { PLACEMENT_MENU, PLACEMENT_PLAY } from '../zarukhub/placements';
-import { APP_BOOT, APP_LOADING, APP_NEW_RUN, APP_RACE, SND_ENGINE, app_state, app_state_set } from './app_state';
+import {
+  APP_BOOT, APP_FADE, APP_GARAGE, APP_LOADING, APP_NEW_RUN, APP_RACE, SND_ENGINE, app_state, app_state_set,
+} from './app_state';
 import { snd_rec } from './asset_rec';
 import { app_audio_flags, audio_music_apply, audio_sound_apply } from './audio_flags';
-import { SLOT_CONT_MENU, SLOT_CONT_PLAY, SLOT_CONT_RESULTS, SLOT_GARAGE_ENTER, fn_call0 } from './fn_table';
+import {
+  SLOT_CONT_MENU, SLOT_CONT_PLAY, SLOT_CONT_RESULTS, SLOT_GARAGE_ENTER, SLOT_RESULTS_END_SEND, fn_call0,
+} from './fn_table';
+import { ENGINE_VOL, engine_snd } from '../race/engine_snd';
+import { BOOST_VOL, SND_BOOST, boost_state } from '../race/road_snd';
+import { newcar_holds_pause } from './car_purchase';
 import { host } from './host';
 import { GM_LOST, GM_NONE, GM_OVER, GM_QUIT, GM_RACE, PANEL_PAUSE, PANEL_RESULTS, panel_busy, panel_close, panel_progress, run_state } from './run_state';
+
+const fr = Math.fround;
 
 export const ZK_CB_AUDIO = 0;
 export const ZK_CB_MUSIC = 1;
@@ -37,8 +47,12 @@ export const ZK_CB_AD_DONE = 11;
 export { PLACEMENT_MENU, PLACEMENT_PLAY };
 
 export const ZK_RING_SIZE = 32;
-/** 32 continuation slots (0 empty) and a counter that only grows; ids are counter values from 1. */
-export const zk_cb_ring = { slots: new Uint16Array(ZK_RING_SIZE), counter: 0 };
+/**
+ * 32 continuation slots (0 empty) and a counter that only grows; ids are
+ * counter values from 1. `pending` is the id of the last interstitial asked
+ * for that has not answered yet (0: none).
+ */
+export const zk_cb_ring = { slots: new Uint16Array(ZK_RING_SIZE), counter: 0, pending: 0 };
 // the id each slot was pushed with, so that a continuation which pushes into
 // its own slot (31 pushes later) does not lose the new entry when it returns
 const zk_slot_id = new Uint32Array(ZK_RING_SIZE);
@@ -53,7 +67,19 @@ export function zk_ring_push(cont_slot: number, placement: string): void {
   r.slots[i] = cont_slot;
   r.counter = (r.counter + 1) >>> 0;
   zk_slot_id[i] = r.counter;
+  r.pending = r.counter;
   host.host_show_interstitial(placement, r.counter);
+}
+
+/**
+ * An interstitial asked for by the play, menu or results action is still
+ * showing (or about to). A second press would ask for a second ad, and the
+ * ad bridge answers a request made while one plays at once: its
+ * continuation would start the next run behind the ad still on screen. So
+ * the actions wait for the answer; the host answers every request once.
+ */
+export function zk_ad_waiting(): boolean {
+  return zk_cb_ring.pending !== 0;
 }
 
 /**
@@ -64,6 +90,8 @@ function zk_ad_done(id: number): void {
   const r = zk_cb_ring;
   const v = id >>> 0;
   if (v === 0 || v > r.counter || r.counter >= v + ZK_RING_SIZE) return;
+  // answered: the next action may ask again (also from inside the continuation)
+  if (v === r.pending) r.pending = 0;
   const i = (v - 1) % ZK_RING_SIZE;
   const slot = r.slots[i];
   if (slot === 0) return;
@@ -71,11 +99,11 @@ function zk_ad_done(id: number): void {
   if (zk_slot_id[i] === v) r.slots[i] = 0;
 }
 
-/** The start request's effect: into the race unless there, unpause, player ready. */
+/** The start request's effect: into the race unless there, unpause (not the new-car dialog's pause), player ready. */
 function start_game(): void {
   if (app_state.cur !== APP_RACE) app_state_set(APP_RACE);
   const r = run_state;
-  if (r.app_paused) {
+  if (r.app_paused && !newcar_holds_pause()) {
     r.race_snd_level = 1;
     r.app_paused = 0;
   }
@@ -89,10 +117,10 @@ export function app_start_game_release(): void {
   start_game();
 }
 
-function before_run(): boolean {
+function no_run(): boolean {
   if (!core_life.inited) return true;
   const s = app_state.cur;
-  return s === APP_BOOT || s === APP_NEW_RUN || s === APP_LOADING;
+  return s === APP_BOOT || s === APP_NEW_RUN || s === APP_LOADING || s === APP_GARAGE || s === APP_FADE;
 }
 
 export function app_host_cb(kind: number, value: number): void {
@@ -118,6 +146,8 @@ export function app_host_cb(kind: number, value: number): void {
       if (panel_busy[PANEL_PAUSE]) break;
       const want = value !== 0 ? 1 : 0;
       if (want === (r.app_paused ? 1 : 0)) break;
+      // the new-car dialog's pause lasts until its flow ends, rewarded ad included
+      if (want === 0 && newcar_holds_pause()) break;
       r.key_left = 0;
       r.key_right = 0;
       if (want === 0) {
@@ -145,7 +175,7 @@ export function app_host_cb(kind: number, value: number): void {
       audio_music_apply();
       break;
     case ZK_CB_START_GAME:
-      if (before_run()) {
+      if (no_run()) {
         core_life.start_held = 1;
         break;
       }
@@ -168,29 +198,48 @@ export function app_host_cb(kind: number, value: number): void {
   }
 }
 
-/** The garage's play button: the play continuation after an interstitial. */
+/** The garage's play button (and Enter): the play continuation after an interstitial; one at a time. */
 export function app_ad_play(): void {
+  if (zk_ad_waiting()) return;
   zk_ring_push(SLOT_CONT_PLAY, PLACEMENT_PLAY);
 }
 
-/** The pause panel's menu button (not once the player is lost or the game is over). */
+/** The pause panel's menu button (not once the player is lost or the game is over, nor while an ad is awaited). */
 export function app_ad_menu(): void {
   const gm = run_state.game_mode;
-  if (gm === GM_LOST || gm === GM_OVER) return;
+  if (gm === GM_LOST || gm === GM_OVER || zk_ad_waiting()) return;
   panel_close(PANEL_PAUSE);
   zk_ring_push(SLOT_CONT_MENU, PLACEMENT_MENU);
 }
 
-/** The results panel's continue button. */
+/**
+ * The results panel's continue button (and Enter). The player may continue
+ * before the results have sent the run's level-end events (Enter works
+ * once the panel rests, the level end goes out later in the count-up), so
+ * whatever of them is still due goes out first, once.
+ */
 export function app_ad_results(): void {
+  if (zk_ad_waiting()) return;
+  fn_call0(SLOT_RESULTS_END_SEND);
   panel_close(PANEL_RESULTS);
   zk_ring_push(SLOT_CONT_RESULTS, PLACEMENT_MENU);
 }
 
-/** The page is hidden: music off, the engine loop stopped (its handle kept), rivals stopped. */
+/**
+ * The page is hidden: music off and every loop voice of the race silent.
+ * The engine and boost loops are stopped with their handles kept, which
+ * marks that they must come back with the page (the race's own updates
+ * only touch a stopped voice through its handle, which the host ignores);
+ * the rivals' voices are stopped and let go, and their step starts them
+ * again once the page is back. A second suspend before the resume changes
+ * nothing, so the switches saved by the first are not overwritten with the
+ * silenced ones.
+ */
 export function app_susp(): void {
   const a = app_audio_flags;
   const r = run_state;
+  if (a.suspended !== 0) return;
+  a.suspended = 1;
   a.susp_music = a.eff_music;
   a.susp_sound = a.eff_sound;
   if (a.susp_music) {
@@ -199,6 +248,7 @@ export function app_susp(): void {
   }
   if (a.susp_sound) {
     if (r.engine_voice !== 0) host.host_snd_stop(r.engine_voice);
+    if (r.boost_voice !== 0) host.host_snd_stop(r.boost_voice);
     for (let i = 0; i < 2; i++) {
       r.rival_voice_aux[i] = 0;
       if (r.rival_voice[i] !== 0) host.host_snd_stop(r.rival_voice[i]);
@@ -207,23 +257,34 @@ export function app_susp(): void {
   }
 }
 
-/** The page is shown: music back, and the engine loop restarted when one was held. */
+/**
+ * The page is shown: music back, and the engine and boost loops that were
+ * held started again where they were: the engine at the gain it had eased
+ * to (the race sound level is left alone, so a paused or lost race stays
+ * quiet), the boost at its rate.
+ */
 export function app_resm(): void {
   const a = app_audio_flags;
   const r = run_state;
+  if (a.suspended === 0) return;
+  a.suspended = 0;
   if (a.susp_music && a.eff_music !== 1) {
     a.eff_music = 1;
     host.host_mus_on(1);
   }
-  if (a.susp_sound && r.engine_voice !== 0) {
-    r.race_snd_level = 1;
-    r.engine_voice = host.host_snd_play(snd_rec.host_slot[SND_ENGINE], 0.65, 1);
+  if (!a.susp_sound) return;
+  if (r.engine_voice !== 0) {
+    r.engine_voice = host.host_snd_play(snd_rec.host_slot[SND_ENGINE], fr(engine_snd.engine_gain * ENGINE_VOL), 1);
+  }
+  if (r.boost_voice !== 0) {
+    r.boost_voice = host.host_snd_play(snd_rec.host_slot[SND_BOOST], BOOST_VOL, boost_state.boost_rate);
   }
 }
 
 export function host_cb_reset(): void {
   zk_cb_ring.slots.fill(0);
   zk_cb_ring.counter = 0;
+  zk_cb_ring.pending = 0;
   zk_slot_id.fill(0);
   core_life.inited = 0;
   core_life.start_held = 0;

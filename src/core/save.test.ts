@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { FakeHost } from '../../test/doubles/fake_host';
+import { STORE_GUARD_NEWER, STORE_GUARD_UNREAD } from '../boundary';
 import { app_audio_flags } from './audio_flags';
 import { car_model } from './car_table';
 import { core_create } from './core';
@@ -63,20 +64,27 @@ describe('save record', () => {
     expect(fh2.core_log.length).toBe(0);
   });
 
-  test('bad slot 0 texts: another version resets the money only; non-hex text is logged, not decoded', () => {
-    const other = '2' + '0'.repeat(103);
-    boot({ 0: other });
+  test.each([
+    ['a later version', '2' + '0'.repeat(103), [[0, STORE_GUARD_NEWER]]],
+    ['version 255', 'FF' + '0'.repeat(102), [[0, STORE_GUARD_NEWER]]],
+    ['version 0', '0'.repeat(104), [[0, STORE_GUARD_UNREAD]]],
+    ['a version too large to be real (256)', '0010' + '0'.repeat(100), [[0, STORE_GUARD_UNREAD]]],
+    ['a text that is no hex', 'zz' + '0'.repeat(102), [[0, STORE_GUARD_UNREAD]]],
+    ['a text the store did not hand over', '1'.repeat(103), [[0, STORE_GUARD_UNREAD]]],
+  ])('%s in slot 0 resets the money only, is logged and guarded', (_n, text, guards) => {
+    const fh = boot({ 0: text });
     save_read();
     expect(economy.money_bank).toBe(0);
     expect(car_model[1].is_purchased).toBe(0);
-    const fh = boot({ 0: 'zz' + '0'.repeat(102) });
-    save_read();
-    expect(economy.money_bank).toBe(0);
+    expect(fh.calls_of('host_store_guard')).toEqual(guards);
     expect(fh.core_log.some((l) => l.includes('slot 0'))).toBe(true);
-    // without a save the start-up money stays
-    boot();
+  });
+
+  test('without a save the start-up money stays and nothing is guarded', () => {
+    const fh = boot();
     save_read();
     expect(economy.money_bank).toBe(3000000);
+    expect(fh.count('host_store_guard')).toBe(0);
   });
 });
 
@@ -104,11 +112,14 @@ describe('settings record', () => {
     ['long', '10000000'],
     ['not hex', '1G0000'],
     ['lower case', '10a000'],
-  ])('a %s text keeps the defaults', (_name, text) => {
+  ])('a %s text keeps the defaults and is kept aside before the sound button writes', (_name, text) => {
     const fh = boot({ 1: text });
     expect(on_calls(fh, 'host_sfx_on')).toEqual([1]);
     expect(app_audio_flags.opt_sfx).toBe(1);
     expect(app_audio_flags.opt_music).toBe(1);
+    expect(fh.calls_of('host_store_guard')).toEqual([[1, STORE_GUARD_UNREAD]]);
+    app_snd_toggle();
+    expect([fh.store_kept.get(1), fh.store.get(1)]).toEqual([text, '100010']);
   });
 
   test('the sound button writes "100010", then "101010"; the host hears only changes', () => {

@@ -6,6 +6,7 @@
 // activated mask, u16 car (the larger of the car in use and the change
 // target), ten colours of 3 bytes (red, green, blue), the spare byte, three
 // bytes of padding.
+import { STORE_GUARD_NEWER, STORE_GUARD_UNREAD } from '../boundary';
 import { app_audio_flags, audio_music_apply, audio_sound_apply } from './audio_flags';
 import { CAR_COUNT, car_model } from './car_table';
 import { MONEY_CAP, car_paint, economy } from './economy';
@@ -15,6 +16,8 @@ import { host } from './host';
 export const SAVE_BYTES = 52;
 export const SETTINGS_BYTES = 3;
 export const SAVE_VERSION = 1;
+/** Versions count up from 1: a value above this is damage, not a later build's record. */
+export const SAVE_VERSION_LIMIT = 255;
 
 const HEX = '0123456789ABCDEF';
 const HEX_CODE = new Uint8Array(16);
@@ -89,9 +92,15 @@ export function save_write(): void {
  * defaults stay. A version-1 record sets the banked money, the car flags from
  * the masks (a clear bit leaves a flag as it was), the car in use (0 when
  * above 9), the spare byte and the paints, then caps banked plus run money at
- * 99,999,999, taking the excess from the run money first. Any other version,
- * and a text the store did not hand over or that holds characters other than
- * hex digits, sets the banked money to 0 and reads nothing else.
+ * 99,999,999, taking the excess from the run money first.
+ *
+ * A text that cannot be read (the store did not hand it over because of its
+ * length, a character that is no hex digit, version 0 or one too large to be
+ * a real one) and a record of a later version set the banked money to 0 and
+ * read nothing else. Either way
+ * the text may be the player's only copy of their progress, so the host is
+ * asked to guard it: an unreadable text is kept aside before the next save
+ * replaces it, and a later version's record is never written over.
  */
 export function save_read(): void {
   if (!host.host_store_has(0)) return;
@@ -100,11 +109,16 @@ export function save_read(): void {
   const b = save_bytes;
   const e = economy;
   if (!hex_decode(save_text, SAVE_BYTES, b)) {
-    host.host_log_core('save slot 0 is not a save record; banked money reset');
+    host.host_log_core('save slot 0 is not a save record; banked money reset, the text kept aside');
+    host.host_store_guard(0, STORE_GUARD_UNREAD);
     e.money_bank = 0;
     return;
   }
-  if (get_u32(b, 0) !== SAVE_VERSION) {
+  const version = get_u32(b, 0);
+  if (version !== SAVE_VERSION) {
+    const newer = version > SAVE_VERSION && version <= SAVE_VERSION_LIMIT;
+    host.host_log_core(`save slot 0 holds version ${version}; banked money reset, the record ${newer ? 'left untouched' : 'kept aside'}`);
+    host.host_store_guard(0, newer ? STORE_GUARD_NEWER : STORE_GUARD_UNREAD);
     e.money_bank = 0;
     return;
   }
@@ -137,15 +151,16 @@ export function save_read(): void {
  * Start-up's read of slot 1: byte 1 is the sfx option, byte 2 the music
  * option (the version byte is not checked); the effective switches follow.
  * A text the store did not hand over (another length) or that is not hex
- * leaves the defaults, with a log line for the latter.
+ * leaves the defaults and is kept aside by the host before the next write.
  */
 export function settings_read(): void {
   if (!host.host_store_has(1)) return;
   settings_text.fill(0);
   host.host_store_load(1, settings_text);
-  if (settings_text[0] === 0) return; // the store copied nothing: not six characters
+  // a text of another length is not copied, and the zero bytes are no hex digits
   if (!hex_decode(settings_text, SETTINGS_BYTES, settings_bytes)) {
-    host.host_log_core('settings slot 1 is not hex text; sound options stay on');
+    host.host_log_core('settings slot 1 is not a settings record; sound options stay on, the text kept aside');
+    host.host_store_guard(1, STORE_GUARD_UNREAD);
     return;
   }
   const a = app_audio_flags;

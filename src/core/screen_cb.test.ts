@@ -15,7 +15,7 @@ import { SLOT_CONT_MENU, SLOT_CONT_PLAY, SLOT_CONT_RESULTS, SLOT_PALETTE_FILL, f
 import { GARAGE_CAR_NONE, PALETTE_PICK_NONE, garage, garage_cur_slot, palette } from './garage_state';
 import { app_ad_menu, app_ad_play, app_ad_results, zk_cb_ring } from './host_cb';
 import {
-  GM_RACE, GM_TITLE, GM_TRY_COUNTDOWN, PANEL_EXTRA, PANEL_LOADING, PANEL_NEWCAR, PANEL_PAINT, panel_busy,
+  GM_LOST, GM_RACE, GM_TITLE, GM_TRY_COUNTDOWN, PANEL_EXTRA, PANEL_LOADING, PANEL_NEWCAR, PANEL_PAINT, panel_busy,
   panel_progress, panel_speed, run_state,
 } from './run_state';
 import {
@@ -155,12 +155,13 @@ describe('race input handlers', () => {
     expect(held()).toEqual(after);
   });
 
-  test.each([GM_TITLE, GM_TRY_COUNTDOWN])('in game mode %i releasing a key changes nothing', (mode) => {
+  // a key pressed while racing may be let go after the mode changed: it must not stay held for the race to come back to
+  test.each([GM_TITLE, GM_TRY_COUNTDOWN, GM_LOST])('in game mode %i releasing a key still clears its input', (mode) => {
     boot(APP_RACE);
     run_state.game_mode = mode;
     hold_all();
     for (const k of [37, 39, 87, 83]) ui_race_key_up(k);
-    expect(held()).toEqual([1, 1, 1, 1]);
+    expect(held()).toEqual([0, 0, 0, 0]);
   });
 
   test('the race exports reach both handlers', () => {

@@ -25,7 +25,7 @@ import {
 import { GARAGE_CAR_NONE, PALETTE_PICK_NONE, garage, garage_cur_slot, garage_drag_cancel, palette } from './garage_state';
 import { app_ad_play } from './host_cb';
 import {
-  GM_RACE, PANEL_EXTRA, PANEL_LOADING, PANEL_NEWCAR, PANEL_PAINT, panel_close, panel_open, panel_progress, run_state,
+  PANEL_EXTRA, PANEL_LOADING, PANEL_NEWCAR, PANEL_PAINT, panel_close, panel_open, panel_progress, run_state,
 } from './run_state';
 
 const fr = Math.fround;
@@ -67,10 +67,14 @@ export function ui_steer_axis(x: number, y: number, _id: number): void {
   r.tch_cur_y = fr(y);
 }
 
-/** Key-up handler of the race: while racing, releasing a steering or throttle key clears its input. */
+/**
+ * Key-up handler of the race: releasing a steering or throttle key clears
+ * its input in every game mode. A key pressed while racing may be let go
+ * during the try-car countdown, the pause or after the loss; its word must
+ * not stay at 1 for the race to pick up again.
+ */
 export function ui_race_key_up(key: number): void {
   const r = run_state;
-  if (r.game_mode !== GM_RACE) return;
   switch (key) {
     case KEY_LEFT:
     case KEY_A:

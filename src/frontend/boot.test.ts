@@ -244,18 +244,35 @@ describe('save record', () => {
 
   const good = save_text(save_bytes({ money: 500, purchased: 7, activated: 7, car: 2, paint: PAINT, spare: 3 }));
   test.each([
-    ['version 2', save_text(save_bytes({ version: 2, money: 500, purchased: 7, activated: 7, car: 2, paint: PAINT }))],
-    ['103 characters', good.slice(0, 103)],
-    ['105 characters', good + '0'],
-    ['characters that are not hex digits', good.slice(0, 8) + 'zz' + good.slice(10)],
-    ['lower-case hex digits', good.slice(0, 40) + 'ab' + good.slice(42)],
-  ])('a rejected record (%s) zeroes the banked money and leaves everything else as start-up set it', (_name, text) => {
+    ['version 2', save_text(save_bytes({ version: 2, money: 500, purchased: 7, activated: 7, car: 2, paint: PAINT })), 'newer'],
+    ['version 0', save_text(save_bytes({ version: 0, money: 500, purchased: 7, activated: 7, car: 2, paint: PAINT })), 'kept'],
+    ['103 characters', good.slice(0, 103), 'kept'],
+    ['105 characters', good + '0', 'kept'],
+    ['characters that are not hex digits', good.slice(0, 8) + 'zz' + good.slice(10), 'kept'],
+    ['lower-case hex digits', good.slice(0, 40) + 'ab' + good.slice(42), 'kept'],
+  ])('a rejected record (%s) zeroes the banked money, leaves everything else as start-up set it, and outlives the next save', (_name, text, guard) => {
     const b = start({ save: text });
     const before = car_snapshot();
     tick_until_not(b, APP_BOOT);
     expect(economy.money_bank).toBe(0);
     expect(car_snapshot()).toEqual(before);
     expect(app_state.cur).toBe(APP_NEW_RUN);
+    save_write();
+    if (guard === 'kept') {
+      // kept aside before the save replaced it
+      expect(b.fh.store_kept.get(0)).toBe(text);
+      expect(b.fh.store.get(0)).not.toBe(text);
+    } else {
+      // a later version's record is never written over
+      expect(b.fh.store_newer.has(0)).toBe(true);
+      expect(b.fh.store.get(0)).toBe(text);
+    }
+  });
+
+  test('a record that loads is not guarded', () => {
+    const b = start({ save: good });
+    tick_until_not(b, APP_BOOT);
+    expect(b.fh.count('host_store_guard')).toBe(0);
   });
 
   test('an empty save item counts as no save', () => {

@@ -129,6 +129,29 @@ function tri(c: fx_cell, s: number): fx_shape_src {
 const C = FX_CELLS;
 
 /**
+ * The streak, in sprite units across and along. Every use stretches or
+ * scales it by fixed factors: a scraped spark by 12 along its flight (and
+ * 2.4 on screen), a tracer by 512 direction lengths of 0.8 (and 4 on
+ * screen), a speed line by 16 along and 1 across, a bullet-hit spark by up
+ * to 8 as a billboard. At 1/32 of a unit long a spark is a short streak of
+ * about half a unit, a tracer a thin line of some 13 units, a speed line a
+ * dash of half a unit and a hit spark a quarter-unit fleck; 3/64 across
+ * keeps the tracer and the spark a few pixels wide at a car's distance.
+ */
+export const FX_STREAK_W = 3 / 64;
+export const FX_STREAK_L = 1 / 32;
+
+/**
+ * A shard of a shard burst, in sprite units (drawn at one unit per sprite
+ * unit, near the player's car and so near the camera): a splinter a fifth
+ * of a unit across and a third long, and its glint, drawn over it with the
+ * same turn, a little larger so it flares around the piece.
+ */
+export const FX_SHARD_W = 0.2;
+export const FX_SHARD_L = 0.32;
+export const FX_SHARD_GLINT = 0.48;
+
+/**
  * The garage light beam, in garage units: its origin is the light and it
  * runs 56 units along +y (the top row of its picture at the light), 3 units
  * wide there and 28 at its far end, where the turntable's transform puts it
@@ -158,12 +181,12 @@ export const FX_SHAPES: readonly fx_shape_src[] = [
   garage_beam(),
   grid(C.flare, 1, 1, [0, 0.5, 1], [0, 1]),
   quad(C.ring_dot),
-  quad(C.streak, 0.25, 1),
+  quad(C.streak, FX_STREAK_W, FX_STREAK_L),
   grid(C.beacon_glow, 1, 1, EVEN(4), EVEN(3)),
   grid(C.lamp_halo, 1, 1, EVEN(4), EVEN(2)),
   quad(C.glow),
-  quad(C.shard, 0.5, 1),
-  quad(C.shard_flash),
+  quad(C.shard, FX_SHARD_W, FX_SHARD_L),
+  quad(C.shard_flash, FX_SHARD_GLINT, FX_SHARD_GLINT),
   quad(C.sky_point),
   quad(C.light_bar, 0.25, 1),
   grid(C.beacon, 1, 1, [0, 0.25, 0.75, 1], [0, 0.25, 0.75, 1]),

@@ -209,22 +209,46 @@ describe('leaving for the next run', () => {
     expect(economy.car_current).toBe(0);
   });
 
-  test('two presses before the interstitial returns store two continuations; only the first leaves', () => {
+  // a second press while the ad is up asked for a second ad, which the ad bridge answers at once: the next run
+  // then loaded behind the first ad still showing
+  const second_presses: Array<[string, Array<() => void>]> = [
+    ['play, play', [() => press(BTN_PLAY, 1), () => press(BTN_PLAY, 2)]],
+    ['play, Enter', [() => press(BTN_PLAY, 1), () => rig.core._kt_key_dwn(13)]],
+    ['Enter, Enter', [() => rig.core._kt_key_dwn(13), () => rig.core._kt_key_dwn(13)]],
+    ['Enter, play', [() => rig.core._kt_key_dwn(13), () => press(BTN_PLAY, 2)]],
+  ];
+  for (const [name, presses] of second_presses) {
+    test(`${name} before the interstitial returns: one request, and the run starts only at its answer`, () => {
+      setup({ publisher_nested: false });
+      garage_enter(0);
+      frames(garage_tick, 60);
+      rig.fh.log_calls = true;
+      for (const p of presses) p();
+      frames(garage_tick, 30);
+      expect(rig.fh.calls_of('host_show_interstitial')).toEqual([[PLACEMENT_PLAY, 1]]);
+      expect(app_state.cur).toBe(APP_GARAGE);
+      rig.core._zk_cb(11, 1);
+      expect(app_state.cur).toBe(APP_NEW_RUN);
+      expect(rig.fh.count('host_store_save')).toBe(1);
+    });
+  }
+
+  test('an answer for another id keeps the wait; after the awaited answer play asks again', () => {
     setup({ publisher_nested: false });
     garage_enter(0);
     frames(garage_tick, 60);
     rig.fh.log_calls = true;
     press(BTN_PLAY, 1);
+    // a late answer of an id that is not the awaited one keeps the wait
+    rig.core._zk_cb(11, 7);
     press(BTN_PLAY, 2);
-    const ids = rig.fh.calls_of('host_show_interstitial').map((a) => a[1]);
-    expect(ids).toEqual([1, 2]);
-    expect(app_state.cur).toBe(APP_GARAGE);
+    expect(rig.fh.count('host_show_interstitial')).toBe(1);
     rig.core._zk_cb(11, 1);
-    expect(app_state.cur).toBe(APP_NEW_RUN);
-    const runs = rig.fh.count('host_store_save');
-    rig.core._zk_cb(11, 2);
-    expect(app_state.cur).toBe(APP_NEW_RUN);
-    expect(rig.fh.count('host_store_save')).toBe(runs);
+    // back in a garage, play asks again
+    garage_enter(0);
+    frames(garage_tick, 60);
+    press(BTN_PLAY, 3);
+    expect(rig.fh.calls_of('host_show_interstitial').map((a) => a[1])).toEqual([1, 2]);
   });
 });
 

@@ -65,6 +65,19 @@ describe('swipes', () => {
     expect([garage.garage_drag, garage.garage_car]).toEqual([0, 5]);
   });
 
+  test('hiding the page mid-swipe springs the car back; the late lift changes no car', () => {
+    rig.core._kt_tch_beg(512, 300, 1);
+    rig.core._kt_tch_mov(512 - 400, 300, 1);
+    rig.core._kt_susp();
+    expect([garage.garage_drag, garage_cur_slot().target]).toEqual([0, 0]);
+    rig.core._kt_resm();
+    rig.core._kt_tch_end(512 - 400, 300, 1);
+    expect(garage.garage_car).toBe(4);
+    // the next swipe works as before
+    swipe(-200, 2);
+    expect(garage.garage_car).toBe(3);
+  });
+
   test('a touch outside the swipe zone starts no swipe', () => {
     rig.core._kt_tch_beg(100, 300, 1);
     expect(garage.garage_drag).toBe(0);

@@ -235,12 +235,13 @@ describe('title hint sprite', () => {
     expect(title_hint.y_cur).not.toBe(y);
   });
 
-  const rests: Array<[string, number, number, number]> = [
-    // orientation, canvas width, height, rest offset below the centre (56 of slide plus the orientation's own)
-    ['landscape', 1024, 600, 56 + 32],
-    ['portrait', 600, 1024, 56 + 96],
+  const rests: Array<[string, number, number, number, number]> = [
+    // orientation, canvas width, height, rest offset below the centre (56 of slide plus the orientation's own),
+    // how far further left than landscape (portrait: half the resting width of the 64-wide test texture, and 8)
+    ['landscape', 1024, 600, 56 + 32, 0],
+    ['portrait', 600, 1024, 56 + 96, (64 * 1.236328125) / 2 + 8],
   ];
-  for (const [name, w, h, dy] of rests) {
+  for (const [name, w, h, dy, dx] of rests) {
     test(`in ${name} the sprite rests ${dy} units below the design centre, swayed to the left, nearly level`, () => {
       ui_cnv_upd(w, h);
       title_hint.phase = 0;
@@ -250,9 +251,51 @@ describe('title hint sprite', () => {
       expect(title_hint.phase).toBeCloseTo(236 / 240, 3);
       expect(title_hint.y_cur).toBeCloseTo(L.centre_y + dy, 1);
       // fw = 0.1875 at rest: sway 0.9375, so x = cx - 48 + 56 - 60
-      expect(title_hint.x_cur).toBeCloseTo(L.centre_x - 52, 0);
+      expect(title_hint.x_cur).toBeCloseTo(L.centre_x - 52 - dx, 0);
       expect(title_hint.ang_cur).toBeCloseTo(0.109375, 3);
       expect(title_hint.size_cur).toBeCloseTo(0.328125, 2);
+    });
+  }
+
+  // canvas sizes in device pixels: the phone of 390 x 844 CSS pixels at 1 and 3 pixels per CSS pixel, both ways
+  // round, the design sizes, and the widest and narrowest shapes the layout fits
+  const screens: Array<[string, number, number]> = [
+    ['landscape 844 x 390', 844, 390],
+    ['portrait 390 x 844', 390, 844],
+    ['portrait 1170 x 2532', 1170, 2532],
+    ['landscape 1024 x 600', 1024, 600],
+    ['portrait 600 x 1024', 600, 1024],
+    ['landscape 3000 x 600', 3000, 600],
+    ['portrait 600 x 3000', 600, 3000],
+    ['nearly square 1000 x 1001', 1000, 1001],
+  ];
+  for (const [name, w, h] of screens) {
+    test(`${name}: with the 256 x 64 hint, every frame of two cycles draws it inside the visible screen`, () => {
+      tex_rec.w[TEX_TITLE_HINT] = 256;
+      tex_rec.h[TEX_TITLE_HINT] = 64;
+      ui_cnv_upd(w, h);
+      title_hint.phase = 0;
+      const L = ui_layout_rect;
+      const tap = draw_tap_start(fh);
+      let worst = Infinity;
+      let sway = 0;
+      const xs: number[] = [];
+      for (let k = 0; k < 480; k++) {
+        tap.clear();
+        race_frame_60(k);
+        hud_title_hint_draw();
+        const d = tap.draws.filter((x) => x.tex === GL_TEX_HINT);
+        expect(d.length).toBe(1);
+        const v = vtx2d_of(d[0].bytes).slice(0, 4);
+        for (const p of v) {
+          worst = Math.min(worst, p.x - L.vis_left, L.vis_right - p.x, p.y - L.vis_top, L.vis_bottom - p.y);
+        }
+        if (k >= 240 + 60 && k < 240 + 180) xs.push(v[0].x);
+      }
+      expect(worst).toBeGreaterThanOrEqual(8 - 0.01);
+      // the sway still moves the sprite well sideways, not pinned against an edge
+      sway = Math.max(...xs) - Math.min(...xs);
+      expect(sway).toBeGreaterThan(100);
     });
   }
 

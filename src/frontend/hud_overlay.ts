@@ -19,6 +19,16 @@
 // Targets are eased once per 1/30-s step (position 1/4, angle 1/2, size
 // 3/16 of the gap) and drawn interpolated; the quad turns about its
 // top-left corner.
+//
+// Fitting the screen: in portrait the design space is only 600 wide, and
+// the sprite (the texture's size times up to 3) would rest with its right
+// part off the screen. There its anchor moves left by half its resting
+// width, so the resting sway centres on the middle of the screen. In both
+// orientations the drawn quad is then kept inside the visible rectangle
+// less an 8-unit margin: shrunk about its corner when its box is larger
+// than that (the big moment of the size bounce), and moved back in when
+// its box sticks out. Only the drawing is fitted; the eased values are not
+// touched, so the motion stays smooth.
 import { snd_rec } from '../core/asset_rec';
 import { app_audio_flags } from '../core/audio_flags';
 import { app_frame_time } from '../core/frame_clock';
@@ -51,6 +61,10 @@ const DIGIT_BEEP_VOL = fr(0.66);
 export const INTRO_LEN = 3;
 const FLASH_AT = fr(2.9);
 const INTRO_DIGITS: readonly string[] = ['3', '2', '1'];
+/** Drawn scale of the sprite at rest: size 0.328125, (size x 0.875 + 0.125) x 3. */
+const HINT_REST_SCALE = 1.236328125;
+/** Margin between the drawn sprite and the edges of the visible rectangle, design units. */
+export const HINT_MARGIN = 8;
 
 export class title_hint_rec {
   x_prev = 0;
@@ -166,13 +180,16 @@ export function hud_title_hint_draw(): void {
   const size_t = Math.min(fr(1.5 * q), 1);
   gfx_pass_2d();
   const k = t.n_30;
+  const L = ui_layout_rect;
   if (k >= 1) {
-    const L = ui_layout_rect;
+    const portrait = ui_portrait[0] !== 0;
     const o = fr(256 * q);
     const e = fr(fr(4 * Math.abs(fr(fw - 0.5))) - 1);
     const sway = fr(Math.sign(fr(0.5 - fw)) * fr(1 - fr(e * e)));
-    const xt = fr(fr(fr(L.centre_x - 48) + o) - fr(64 * sway));
-    const yt = fr(fr(L.centre_y + o) + (ui_portrait[0] !== 0 ? 96 : 32));
+    // portrait: half the resting width further left (and the 8 by which the landscape rest sits right of centre)
+    const shift = portrait ? fr(fr(fr(asset_tex_view_of(TEX_TITLE_HINT).tex_w * HINT_REST_SCALE) * 0.5) + 8) : 0;
+    const xt = fr(fr(fr(fr(L.centre_x - 48) - shift) + o) - fr(64 * sway));
+    const yt = fr(fr(L.centre_y + o) + (portrait ? 96 : 32));
     const at = fr(fr(1 - Math.abs(fr(fr(ramp * ramp) - 0.21875))) * 0.5);
     for (let i = 0; i < k; i++) {
       H.x_prev = H.x_cur;
@@ -187,8 +204,8 @@ export function hud_title_hint_draw(): void {
   }
   const a = t.alpha_30;
   const ang = lerp(H.ang_prev, H.ang_cur, a);
-  const X = lerp(H.x_prev, H.x_cur, a);
-  const Y = lerp(H.y_prev, H.y_cur, a);
+  let X = lerp(H.x_prev, H.x_cur, a);
+  let Y = lerp(H.y_prev, H.y_cur, a);
   const s = fr(fr(fr(lerp(H.size_prev, H.size_cur, a) * 0.875) + 0.125) * 3);
   gfx_tex_bind_2d(asset_tex_view_of(TEX_TITLE_HINT));
   const tex = gfx_cache.bound_tex;
@@ -196,10 +213,36 @@ export function hud_title_hint_draw(): void {
   const th = tex === null ? 1 : tex.tex_h;
   const c = fr(Math.cos(ang));
   const sn = fr(Math.sin(ang));
-  const ux = fr(fr(tw * s) * c);
-  const uy = fr(fr(tw * s) * sn);
-  const vx = fr(fr(-th * s) * sn);
-  const vy = fr(fr(th * s) * c);
+  let ux = fr(fr(tw * s) * c);
+  let uy = fr(fr(tw * s) * sn);
+  let vx = fr(fr(-th * s) * sn);
+  let vy = fr(fr(th * s) * c);
+  // the quad's box around its corner (X, Y): the corner, the ends of its two edges and the far corner
+  const wx = fr(ux + vx);
+  const wy = fr(uy + vy);
+  let bx0 = Math.min(0, ux, vx, wx);
+  let bx1 = Math.max(0, ux, vx, wx);
+  let by0 = Math.min(0, uy, vy, wy);
+  let by1 = Math.max(0, uy, vy, wy);
+  const left = fr(L.vis_left + HINT_MARGIN);
+  const right = fr(L.vis_right - HINT_MARGIN);
+  const top = fr(L.vis_top + HINT_MARGIN);
+  const bottom = fr(L.vis_bottom - HINT_MARGIN);
+  const fit = Math.min(1, fr(right - left) / fr(bx1 - bx0), fr(bottom - top) / fr(by1 - by0));
+  if (fit < 1) {
+    ux = fr(ux * fit);
+    uy = fr(uy * fit);
+    vx = fr(vx * fit);
+    vy = fr(vy * fit);
+    bx0 = fr(bx0 * fit);
+    bx1 = fr(bx1 * fit);
+    by0 = fr(by0 * fit);
+    by1 = fr(by1 * fit);
+  }
+  if (X + bx0 < left) X = fr(left - bx0);
+  else if (X + bx1 > right) X = fr(right - bx1);
+  if (Y + by0 < top) Y = fr(top - by0);
+  else if (Y + by1 > bottom) Y = fr(bottom - by1);
   const base = gfx_batch_reserve_quad(STRIDE_2D);
   const v = base * 8;
   hint_vtx(v, X, Y, 0, 0);

@@ -22,7 +22,7 @@ import {
   BTN_PAUSE_SOUND, BTN_RESULTS_CONTINUE, type ui_btn, ui_btn_place, ui_btns, ui_press_ease,
 } from './buttons';
 import { ui_layout_rect, ui_portrait } from './layout';
-import { PANEL_EXTRA, PANEL_NEWCAR, PANEL_PAUSE, PANEL_RESULTS, type ui_panel, ui_panels } from './panels';
+import { PANEL_EXTRA, PANEL_NEWCAR, PANEL_PAUSE, PANEL_RESULTS, PANEL_VISIBLE, type ui_panel, ui_panels } from './panels';
 
 const fr = Math.fround;
 
@@ -118,6 +118,21 @@ export function ui_pause_layout(instant: number): void {
   group_settle(GROUP_PAUSE, P);
 }
 
+/**
+ * The results' continue button out of play: hidden, see-through and
+ * unarmed. It stays so from the widget set-up and from each loss until the
+ * results panel, once open and drawn, pops it in; a layout with the panel
+ * hidden puts it back out of play. Otherwise a tap where the button rests
+ * would skip the results of a loss before the panel (and the run's
+ * level-end events) had come.
+ */
+export function ui_results_btn_hide(): void {
+  const b = ui_btns[BTN_RESULTS_CONTINUE];
+  b.hidden = 1;
+  b.alpha = 0;
+  b.armed = 0;
+}
+
 /** The results panel's layout (tick slot 123). */
 export function ui_results_btn_layout(instant: number): void {
   const P = ui_panels[PANEL_RESULTS];
@@ -126,6 +141,7 @@ export function ui_results_btn_layout(instant: number): void {
     btn_follow(ui_btns[BTN_RESULTS_CONTINUE], P, P.x_cur, fr(P.y_cur + fr(114 * P.frame_sy_cur)), r);
   }
   group_settle(GROUP_RESULTS, P);
+  if (P.progress < PANEL_VISIBLE) ui_results_btn_hide();
 }
 
 /** The extra panel's layout (tick slot 112). */

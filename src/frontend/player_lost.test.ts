@@ -69,6 +69,13 @@ describe('race_player_lost', () => {
     expect(m.dist).toBeCloseTo(123.45, 4);
   });
 
+  test('a live score above 65,535 is kept whole as the last one sent', () => {
+    economy.race_score = 12345678;
+    race_player_lost();
+    expect(fh.calls_of('host_live_score')).toEqual([[123456]]);
+    expect(race_run.log_mark.live_score).toBe(123456);
+  });
+
   test('the acknowledgement flags: contents shown, continue awaited, custom level end due', () => {
     run_state.lvl_end_ack = 1;
     race_player_lost();

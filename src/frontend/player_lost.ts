@@ -31,6 +31,7 @@ import { car_wreck } from '../race/car_wreck';
 import { race_run } from '../race/race_run';
 import { hud_state } from './hud_state';
 import { ui_portrait } from './layout';
+import { ui_results_btn_hide } from './panel_groups';
 import { ui_panels } from './panels';
 
 const fr = Math.fround;
@@ -167,10 +168,12 @@ export function race_player_lost(): void {
   ui_panels[PANEL_RESULTS].overshoot = fr(ui_portrait[0] !== 0 ? OVERSHOOT_PORTRAIT : OVERSHOOT_LANDSCAPE);
   const live = results_score();
   host.host_live_score(live);
-  race_run.log_mark.live_score = live & 0xffff;
+  race_run.log_mark.live_score = live >>> 0;
   lost_stats_log();
   lost_money_bank();
   panel_open(PANEL_RESULTS);
+  // out of play until the panel pops it in (a previous run left it shown)
+  ui_results_btn_hide();
   results_lines_write();
   save_write();
 }

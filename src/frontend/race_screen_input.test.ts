@@ -5,13 +5,18 @@ import { SLOT_TRK_BLK_FILL, SLOT_TRK_PENDULUM_SPAWN, SLOT_TRK_STRIP_SPAWN, fn_se
 import { app_ad_results, zk_cb_ring } from '../core/host_cb';
 import { app_rng_state, rng_next } from '../core/rng';
 import {
-  GM_INTRO, GM_LOST, GM_OVER, GM_RACE, GM_TITLE, PANEL_NEWCAR, PANEL_PAUSE, PANEL_RESULTS, panel_busy,
+  GM_INTRO, GM_LOST, GM_OVER, GM_RACE, GM_TITLE, GM_TRY_COUNTDOWN, PANEL_NEWCAR, PANEL_PAUSE, PANEL_RESULTS, panel_busy,
   panel_progress, panel_speed, run_state,
 } from '../core/run_state';
-import { world_shapes_init } from '../core/world_tables';
-import { phys_step_car_drive, phys_step_link } from '../physics/physics';
+import { TRK_FREE, TRK_GRID, TRK_PENDULUMS, world_shapes_init } from '../core/world_tables';
+import {
+  SSHAPE_MESH, SSHAPE_TERRAIN, phys_link, phys_origin, phys_origin_rebase, phys_step_car_drive, phys_step_link, sshape_pos,
+  sshape_type,
+} from '../physics/physics';
+import { car_links } from '../race/car_links';
 import { car_state } from '../race/car_state';
-import { trk_blk, trk_ring } from '../road/road';
+import { TRK_BLK_SAMPLES, trk_blk, trk_pt, trk_ring, trk_ring_pos } from '../road/road';
+import { road_drive, road_fill, road_load_col_meshes, road_race_enter, road_test_world } from '../road/test_kit';
 import type { FakeHost } from '../../test/doubles/fake_host';
 import {
   BTN_DLG_CLOSE, BTN_DLG_TRY, BTN_HUD_GARAGE, BTN_HUD_PAUSE, BTN_PAUSE_RESUME, BTN_RESULTS_CONTINUE, ui_btns,
@@ -19,7 +24,11 @@ import {
 import { hud_links } from './hud_state';
 import { ui_dlg_layout, ui_pause_layout, ui_results_btn_layout } from './panel_groups';
 import { PANEL_CLOSE_PROGRESS, PANEL_OPEN_PROGRESS, ui_panels } from './panels';
+import { lost_fake, lost_frame, panels_draw } from './lost_testkit';
+import { results } from './player_lost';
 import { race_input } from './race_input';
+import { ui_race_run_start } from './race_screen_input';
+import { ui_touch_state } from './touch';
 import { CLICK_SLOT, race_fake } from './race_testkit';
 import { SLOT_APP_AD_RESULTS, SLOT_APP_RACE_QUIT } from './widget_slots';
 
@@ -175,13 +184,52 @@ describe('steering and throttle keys', () => {
     expect(keys()).toEqual([0, 0, 0, 0]);
   });
 
-  test('a key released after the race has ended keeps its word until the next race start', () => {
+  // a key held while racing and let go while the mode is another: its word must not wait for the next race start
+  test.each([GM_TRY_COUNTDOWN, GM_LOST, GM_INTRO])('a key held while racing and released in game mode %i is let go', (gm) => {
     run_state.game_mode = GM_RACE;
-    key(87);
-    run_state.game_mode = GM_LOST;
-    key_up(87);
-    expect(race_input.key_fwd).toBe(1);
+    for (const c of [65, 39, 87, 83]) key(c);
+    run_state.game_mode = gm;
+    for (const c of [65, 39, 87, 83]) key_up(c);
+    expect(keys()).toEqual([0, 0, 0, 0]);
   });
+
+  test('the try-car countdown: a steering key let go during it does not steer the car once the race is back', () => {
+    run_state.game_mode = GM_RACE;
+    key(37);
+    run_state.game_mode = GM_TRY_COUNTDOWN;
+    key_up(37);
+    run_state.game_mode = GM_RACE;
+    phys_step_car_drive();
+    expect(phys_step_link.race_input.key_left).toBe(0);
+  });
+});
+
+describe('letting go of everything held', () => {
+  const lets_go: Array<[string, () => void]> = [
+    ['the page is hidden', () => fh.core!._kt_susp()],
+    ['the window loses the keyboard focus', () => fh.core!._kt_inp_rel()],
+  ];
+  for (const [name, release] of lets_go) {
+    test(`when ${name}: keys, steering and a held HUD button are let go without acting, and the list is empty`, () => {
+      run_state.game_mode = GM_RACE;
+      for (const c of [37, 68, 87, 83]) key(c);
+      beg(EMPTY, 1);
+      beg(GARAGE_AT, 2);
+      expect(ui_btns[BTN_HUD_GARAGE].touch_id).toBe(2);
+      release();
+      expect(keys()).toEqual([0, 0, 0, 0]);
+      expect(race_input.tch_steer).toBe(0);
+      expect(ui_btns[BTN_HUD_GARAGE].touch_id).toBe(-1);
+      expect(ui_touch_state.count).toBe(0);
+      // the late lifts of both fingers reach nothing: the garage button does not leave the race
+      end(GARAGE_AT, 2);
+      end(EMPTY, 1);
+      expect(quits).toEqual([]);
+      // a new touch steers as usual
+      beg([300, 200], 3);
+      expect(race_input.tch_steer).toBe(1);
+    });
+  }
 });
 
 describe('Escape and Enter', () => {
@@ -227,18 +275,35 @@ describe('Escape and Enter', () => {
     });
   }
 
-  test('Enter after the player is lost continues as the results button does, even before the panel has opened', () => {
+  test('Enter after the player is lost continues as the results button does, before the results have sent their level end', () => {
+    // the race screen with the real results behind it
+    fh = lost_fake();
     fh.publisher_nested = false;
-    run_state.game_mode = GM_LOST;
+    run_state.game_mode = GM_RACE;
+    economy.race_score = 4200;
+    car_links.race_player_lost();
+    // the panel rests, nothing of the count-up has run: neither level-end event has gone out
+    panel_busy[PANEL_RESULTS] = 0;
+    fh.clear_log();
     key(13);
     expect([panel_busy[PANEL_RESULTS], panel_progress[PANEL_RESULTS], panel_speed[PANEL_RESULTS]]).toEqual([1, PANEL_CLOSE_PROGRESS, -1]);
     const calls = fh.calls_of('host_show_interstitial');
     expect(calls.length).toBe(1);
     expect(calls[0][1]).toBe(zk_cb_ring.counter);
     expect(zk_cb_ring.slots[(zk_cb_ring.counter - 1) & 31]).toBe(94);
+    // the run's level-end events went out first, each once
+    const names = fh.calls.map((c) => c.name);
+    expect(names.filter((n) => /lvl_end|interstitial/.test(n))).toEqual(['host_cus_lvl_end', 'host_lvl_end', 'host_show_interstitial']);
+    expect(fh.calls_of('host_lvl_end')).toEqual([[0, 42]]);
     // while the panel animates a second Enter is ignored
     key(13);
     expect(fh.count('host_show_interstitial')).toBe(1);
+    // results drawn on past the count of the level end (the garage draws them too) send neither again
+    panel_progress[PANEL_RESULTS] = 1;
+    results.results_count = 6;
+    lost_frame(0);
+    panels_draw();
+    expect([fh.count('host_cus_lvl_end'), fh.count('host_lvl_end')]).toEqual([1, 1]);
   });
 
   test('Enter outside GM_LOST does nothing', () => {
@@ -321,6 +386,9 @@ describe('HUD buttons', () => {
     run_state.game_mode = GM_LOST;
     panel_progress[PANEL_RESULTS] = 2.3;
     ui_results_btn_layout(1);
+    // popped in, as the results draw does once the level end is acknowledged
+    ui_btns[BTN_RESULTS_CONTINUE].hidden = 0;
+    ui_btns[BTN_RESULTS_CONTINUE].alpha = 1;
     fn_set(SLOT_APP_AD_RESULTS, app_ad_results, 'app_ad_results');
     fh.publisher_nested = false;
     beg(PAUSE_AT, 1);
@@ -432,4 +500,48 @@ describe('the start tap of the title drive', () => {
       expect(economy.car_dialog).toBe(want);
     });
   }
+});
+
+describe('the start tap on a road built in the title drive', () => {
+  // A flat title block already near the player (ring positions 1-2) must
+  // trade its terrain colliders for the new shape's meshes at the tap: kept
+  // terrain rows are no longer moved by the origin shift, so the floor would
+  // drift away from the drawn road and the car sink through it.
+  test('near blocks turned into grid or pendulum blocks collide as their new shape and stay under the road after an origin shift', () => {
+    road_test_world();
+    road_load_col_meshes();
+    road_fill();
+    road_race_enter(GM_TITLE);
+    road_drive(4);
+    const head = trk_ring.head;
+    car_state[0].block = head;
+    const was_flat = trk_blk.map((b, k) => b.ready === 1 && b.flat === 1 && trk_ring_pos(k) > 0);
+    ui_race_run_start();
+    const turned = [0, 1, 2, 3, 4, 5].filter((k) => was_flat[k]);
+    expect(turned.filter((k) => trk_ring_pos(k) < 3).length).toBeGreaterThan(0);
+    for (const k of turned) expect([TRK_GRID, TRK_PENDULUMS]).toContain(trk_blk[k].type);
+
+    // where each near block's colliders stand, in world space, against the block's first sample
+    const check = (): void => {
+      const o = phys_origin.offset;
+      for (let k = 0; k < 6; k++) {
+        const b = trk_blk[k];
+        if (trk_ring_pos(k) > 2) continue;
+        expect(b.col[0].sshape).not.toBe(65535);
+        const want_type = b.type === TRK_FREE ? SSHAPE_TERRAIN : SSHAPE_MESH;
+        for (let i = 0; i < b.n_col; i++) expect(sshape_type[b.col[i].sshape]).toBe(want_type);
+        if (b.type === TRK_FREE) continue;
+        const p = k * TRK_BLK_SAMPLES * 3;
+        for (let i = 0; i < b.n_col; i++) {
+          const id = b.col[i].sshape;
+          expect(sshape_pos[id * 3 + 1] + o[1]).toBeCloseTo(trk_pt[p + 1], 2);
+          expect(sshape_pos[id * 3 + 2] + o[2]).toBeCloseTo(trk_pt[p + 2] + 64 * i, 2);
+        }
+      }
+    };
+    check();
+    phys_link.car0 = { pose: Float32Array.of(1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 300) };
+    expect(phys_origin_rebase()).toBe(1);
+    check();
+  });
 });

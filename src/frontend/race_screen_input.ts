@@ -21,7 +21,8 @@
 // Starting the run: the flat road shapes (those whose centre line is the
 // flat profile) are shuffled with the shared generator; every finished block
 // ahead of the player up to the ring head gets its content now, a block the
-// title drive built flat first becoming the next flat shape of the list.
+// title drive built flat first becoming the next flat shape of the list
+// (through the road's type change, which remakes its colliders).
 // From here the builder gives every new block its content.
 import { app_audio_flags } from '../core/audio_flags';
 import { CAR_COUNT, car_model } from '../core/car_table';
@@ -37,7 +38,7 @@ import {
 import { ui_dlg_close } from '../core/screen_cb';
 import { TRK_BLK_TYPE_COUNT, trk_shape_fn } from '../core/world_tables';
 import { car_state } from '../race/car_state';
-import { TRK_SLOTS, trk_blk, trk_ring } from '../road/road';
+import { TRK_SLOTS, trk_blk, trk_blk_set_type, trk_ring } from '../road/road';
 import {
   BTN_HUD_GARAGE, BTN_HUD_PAUSE, HIT_FIRED, HIT_NONE, ui_btn_hit, ui_btn_release, ui_btns, ui_btns_hit,
   ui_btns_release,
@@ -110,7 +111,9 @@ export function ui_race_run_start(): void {
     const blk = trk_blk[k];
     if (blk.ready !== 0) {
       if (blk.flat !== 0 && c > 0) {
-        blk.type = flat_list[next];
+        // through the road's type change, so a near block trades its terrain
+        // colliders for the new shape's meshes at once
+        trk_blk_set_type(k, flat_list[next]);
         next = (next + 1) % c;
       }
       const fill = blk.type < TRK_BLK_TYPE_COUNT ? trk_shape_fn[blk.type * 2 + 1] : 0;

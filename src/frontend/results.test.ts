@@ -10,7 +10,7 @@ import { PLACEMENT_MENU, zk_cb_ring } from '../core/host_cb';
 import { GM_LOST, GM_RACE, PANEL_RESULTS, panel_busy, panel_progress, run_state } from '../core/run_state';
 import { car_links } from '../race/car_links';
 import { race_run } from '../race/race_run';
-import { BTN_RESULTS_CONTINUE, ui_btns } from './buttons';
+import { BTN_RESULTS_CONTINUE, ui_btn_place, ui_btns } from './buttons';
 import { hud_race_draw } from './hud';
 import { GL_TEX_FONTS, font_draws, glyphs_at, lost_fake, lost_frame, panels_draw } from './lost_testkit';
 import { ui_panels } from './panels';
@@ -180,6 +180,48 @@ describe('the results after a loss', () => {
     panels_draw();
     expect(panel_busy[PANEL_RESULTS]).toBe(1);
     expect(ui_panels[PANEL_RESULTS].frame_sx_cur).toBe(0);
+  });
+});
+
+describe('taps just after the loss', () => {
+  test('the continue button left shown by an earlier run: taps where it rests skip nothing until the panel pops it in', () => {
+    // an earlier run's results left the button shown and armed where it rests
+    const b = ui_btns[BTN_RESULTS_CONTINUE];
+    b.hidden = 0;
+    b.alpha = 1;
+    ui_btn_place(b, 512, 348, 1.2, 1.2);
+    car_links.race_player_lost();
+    expect([b.hidden, b.armed]).toEqual([1, 0]);
+    const tap = (k: number): void => {
+      fh.core?._kt_tch_beg(512, 348, 10 + k);
+      fh.core?._kt_tch_end(512, 348, 10 + k);
+    };
+    fh.log_calls = false;
+    for (let k = 0; k < 170; k++) {
+      tap(k);
+      lost_frame(k);
+      hud_race_draw();
+    }
+    // the results ran their course: both level-end events, no interstitial, still lost
+    expect(fh.count('host_show_interstitial')).toBe(0);
+    expect([fh.count('host_cus_lvl_end'), fh.count('host_lvl_end')]).toEqual([1, 1]);
+    expect(run_state.game_mode).toBe(GM_LOST);
+    // once popped in and armed, one tap on it continues
+    for (let k = 170; k < 260; k++) {
+      lost_frame(k);
+      hud_race_draw();
+    }
+    expect([b.hidden, b.armed]).toEqual([0, 1]);
+    fh.publisher_nested = false;
+    fh.core?._kt_tch_beg(Math.round(b.x_cur), Math.round(b.y_cur), 99);
+    expect(fh.count('host_show_interstitial')).toBe(1);
+  });
+
+  test('a layout while the results wait for their panel leaves the button out of play', () => {
+    car_links.race_player_lost();
+    fh.core?._kt_cnv_upd(1024, 600);
+    const b = ui_btns[BTN_RESULTS_CONTINUE];
+    expect([b.hidden, b.alpha, b.armed]).toEqual([1, 0, 0]);
   });
 });
 

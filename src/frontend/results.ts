@@ -25,7 +25,7 @@
 import { APP_RACE, app_state } from '../core/app_state';
 import { snd_rec } from '../core/asset_rec';
 import { app_audio_flags } from '../core/audio_flags';
-import { SLOT_CONT_RESULTS, fn_set } from '../core/fn_table';
+import { SLOT_CONT_RESULTS, SLOT_RESULTS_END_SEND, fn_set } from '../core/fn_table';
 import { app_frame_time } from '../core/frame_clock';
 import {
   gfx_state, gfx_ui_spr, tint_reset, txt_drw, txt_opts, txt_state, txt_tints_reset, ui_font_main, type mesh2d,
@@ -127,6 +127,34 @@ function rows_draw(P: ui_panel): void {
   }
 }
 
+/** The custom level-end event, once per loss (the first drawn frame, or an earlier continue). */
+function cus_end_send(): void {
+  const q = results;
+  if (q.results_cus_end_due === 0) return;
+  q.results_cus_end_due = 0;
+  host.host_cus_lvl_end(RESULTS_CUS_RESULT, dist_whole(q.race_dist_final));
+}
+
+/** The level-end event with the live score, once per loss (past count 5.33, or an earlier continue). */
+function lvl_end_send(): void {
+  const q = results;
+  if (q.results_end_sent !== 0) return;
+  q.results_end_sent = 1;
+  host.host_lvl_end(0, results_score());
+}
+
+/**
+ * Before the results continue: the run's level-end events that have not
+ * gone out yet go out now, in their usual order, so a continue before the
+ * count-up reached them loses none. Only while the player is lost, so the
+ * flags of a run before any loss send nothing.
+ */
+export function results_end_send(): void {
+  if (run_state.game_mode !== GM_LOST) return;
+  cus_end_send();
+  lvl_end_send();
+}
+
 /**
  * The results' 2D part: the custom level-end event on the first frame after
  * the loss, then, once the count has reached 1.25, the panel, the continue
@@ -134,10 +162,7 @@ function rows_draw(P: ui_panel): void {
  */
 export function ui_results_draw(): void {
   const q = results;
-  if (q.results_cus_end_due !== 0) {
-    host.host_cus_lvl_end(RESULTS_CUS_RESULT, dist_whole(q.race_dist_final));
-    q.results_cus_end_due = 0;
-  }
+  cus_end_send();
   if (run_state.cus_lvl_end_ack === 0 || q.results_count < COUNT_PANEL) return;
   const P = ui_panels[PANEL_RESULTS];
   if (ui_panel_step(P) === 0) return;
@@ -208,10 +233,7 @@ export function ui_results_score_draw(): void {
   if (P.progress >= PANEL_VISIBLE) {
     const q = results;
     q.results_count = Math.min(fr(q.results_count + fr(2 * app_frame_time.fx_dt)), RESULTS_COUNT_MAX);
-    if (q.results_count > COUNT_LVL_END && q.results_end_sent === 0) {
-      host.host_lvl_end(0, results_score());
-      q.results_end_sent = 1;
-    }
+    if (q.results_count > COUNT_LVL_END) lvl_end_send();
     const a = P.alpha;
     const a2 = fr(a * a);
     const ft = txt_state.fill_tint;
@@ -240,4 +262,5 @@ export function results_reset(): void {
   hud_links.ui_results_draw = ui_results_draw;
   hud_links.ui_results_score_draw = ui_results_score_draw;
   fn_set(SLOT_CONT_RESULTS, cont_results, 'cont_results');
+  fn_set(SLOT_RESULTS_END_SEND, results_end_send, 'results_end_send');
 }

@@ -11,7 +11,7 @@ import type { mesh2d } from '../core/gfx/gfx';
 import {
   BTN_ACTIVATE, BTN_BRAND_GARAGE, BTN_BRAND_PAUSE, BTN_DLG_CLOSE, BTN_DLG_TRY, BTN_EXTRA, BTN_GARAGE_NEXT,
   BTN_GARAGE_PREV, BTN_HUD_GARAGE, BTN_HUD_PAUSE, BTN_PAINT, BTN_PAUSE_MENU, BTN_PAUSE_RESUME, BTN_PAUSE_SOUND,
-  BTN_PLAY, BTN_RESULTS_CONTINUE, BTN_SOUND_GARAGE, HIT_FIRED, HIT_TAKEN, PBTN_APPLY, PBTN_CLOSE, PBTN_PAGE_NEXT,
+  BTN_PLAY, BTN_RESULTS_CONTINUE, BTN_SOUND_GARAGE, HIT_FIRED, HIT_NONE, HIT_TAKEN, PBTN_APPLY, PBTN_CLOSE, PBTN_PAGE_NEXT,
   PBTN_PAGE_PREV, PBTN_SWATCH, UI_BTN_COUNT, ui_btn_hit, ui_btn_place, ui_btn_release, ui_btns, type ui_btn,
 } from './buttons';
 import { ui_cnv_upd } from './layout';
@@ -106,12 +106,14 @@ describe('button records', () => {
     expect([BTN_GARAGE_PREV, BTN_GARAGE_NEXT, PBTN_PAGE_NEXT, PBTN_PAGE_PREV].map((b) => tip_x(ui_btns[b]))).toEqual([-1, 1, -1, 1]);
   });
 
-  test('the rest of every record is the default: visible, unplaced, unarmed', () => {
+  test('the rest of every record is the default: visible (but the results\' continue button), unplaced, unarmed', () => {
     for (let i = 0; i < UI_BTN_COUNT; i++) {
       const b = ui_btns[i];
+      // the results panel pops its continue button in; until then it is out of play
+      const shown = i === BTN_RESULTS_CONTINUE ? [0, 1] : [1, 0];
       expect([i, b.hit_x0, b.hit_y0, b.hit_x1, b.hit_y1, b.x_prev, b.x_cur, b.y_prev, b.y_cur]).toEqual([i, 0, 0, 0, 0, 0, 0, 0, 0]);
-      expect([i, b.sx_prev, b.sx_cur, b.sy_prev, b.sy_cur, b.label_scale, b.alpha, b.touch_id]).toEqual([i, 1, 1, 1, 1, 1, 1, -1]);
-      expect([i, b.hidden, b.armed, b.anim_t, b.anim_v, b.text_dx, b.label_dx, b.shape_dx]).toEqual([i, 0, 0, 0, 0, 0, 0, 0]);
+      expect([i, b.sx_prev, b.sx_cur, b.sy_prev, b.sy_cur, b.label_scale, b.alpha, b.touch_id]).toEqual([i, 1, 1, 1, 1, 1, shown[0], -1]);
+      expect([i, b.hidden, b.armed, b.anim_t, b.anim_v, b.text_dx, b.label_dx, b.shape_dx]).toEqual([i, shown[1], 0, 0, 0, 0, 0, 0]);
       expect([i, b.text, b.label, b.min_half_w, b.min_half_h]).toEqual([i, null, '', 0, 0]);
       if (i !== PBTN_CLOSE) expect([i, b.frame, b.half_w, b.half_h]).toEqual([i, null, 0, 0]);
     }
@@ -189,6 +191,18 @@ describe('callbacks before and after a layout', () => {
     expect(b.hit_x1 - b.hit_x0).toBeCloseTo(1.2 * (shape('shp_btn_arrow').w), 3);
     expect(ui_btn_hit(b, b.x_cur, b.y_cur, 1)).toBe(HIT_FIRED);
     expect(fired).toEqual([BTN_GARAGE_NEXT]);
+  });
+
+  test('after the boot layout the results\' continue button is neither hit nor armed where it rests', () => {
+    ui_widgets_ready[0] = 1;
+    ui_cnv_upd(1024, 600);
+    ui_layout();
+    const fired: number[] = [];
+    fn_set(121, (i: number) => void fired.push(i), 'spy continue');
+    const b = ui_btns[BTN_RESULTS_CONTINUE];
+    expect([b.hidden, b.alpha, b.armed]).toEqual([1, 0, 0]);
+    expect(ui_btn_hit(b, b.x_cur, b.y_cur, 1)).toBe(HIT_NONE);
+    expect(fired).toEqual([]);
   });
 
   test('both branding buttons open the branding link', () => {

@@ -21,6 +21,7 @@ import {
   BTN_PLAY, BTN_RESULTS_CONTINUE, BTN_SOUND_GARAGE, PBTN_APPLY, PBTN_CLOSE, PBTN_PAGE_NEXT, PBTN_PAGE_PREV,
   PBTN_SWATCH, PBTN_SWATCH_COUNT, UI_BTN_COUNT, ui_btn_clear, ui_btns,
 } from './buttons';
+import { ui_results_btn_hide } from './panel_groups';
 import {
   FRAME_LOADING, FRAME_PAINT_CLOSE, FRAME_PANEL, PANEL_COUNT, PANEL_EXTRA, PANEL_LOADING, PANEL_NEWCAR, PANEL_PAINT,
   PANEL_PAUSE, PANEL_RESULTS, ui_panel_clear, ui_panel_frames, ui_panels,
@@ -127,6 +128,8 @@ export function boot_widget_setup(): void {
   }
   // the right-hand arrows show the mirror image
   ui_btns[BTN_GARAGE_NEXT].m_xx = -1;
+  // the results panel shows its continue button itself
+  ui_results_btn_hide();
   // paint panel: nine swatches (a 64 x 64 square centred on the button), two page arrows, close, apply
   for (let k = 0; k < PBTN_SWATCH_COUNT; k++) {
     const b = ui_btns[PBTN_SWATCH + k];

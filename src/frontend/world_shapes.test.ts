@@ -7,7 +7,8 @@ import { TRK_FREE } from '../core/world_tables';
 import { TRK_SAMPLES, trk_blk, trk_pt, trk_pt_right, trk_pt_up, trk_ring, trk_strip, trk_strip_place } from '../road/road';
 import { road_test_world } from '../road/test_kit';
 import {
-  FXS_BEACON, FXS_COUNT, FXS_EXPLOSION1, POPUP_PAIR_COUNT, POPUP_PLUS, fx_shape_table, popup_glyph_table,
+  FXS_BEACON, FXS_COUNT, FXS_EXPLOSION1, FXS_SHARD, FXS_SHARD_FLASH, FXS_STREAK, POPUP_PAIR_COUNT, POPUP_PLUS,
+  fx_shape_table, popup_glyph_table,
 } from '../render/sprite_shapes';
 import {
   FX_ATLAS_SIZE, FX_CELLS, FX_NUM_CHARS, FX_SHAPE_NAMES, STRIP_SEGMENT, fx_num_cell, type fx_cell,
@@ -81,6 +82,46 @@ describe('effect sprites', () => {
       ys.add(s.vtx[i * 4 + 1]);
     }
     expect([xs.size, ys.size]).toEqual([4, 4]);
+  });
+});
+
+describe('sizes the streak and the shards are drawn at', () => {
+  beforeEach(built);
+
+  // Each use scales the built shape by fixed factors of its draw rule:
+  // name, shape, factor along its y (world and screen parts), factor across,
+  // and the range of length and width in world units that reads right.
+  const uses: Array<[string, number, number, number, [number, number], [number, number]]> = [
+    ['a scraped spark, a short bright streak', FXS_STREAK, 12 + 2.4, 2.4, [0.25, 1], [0.05, 0.2]],
+    ['the same spark drawn 1/64 s behind', FXS_STREAK, 12 + 1 + 2.4, 2.4, [0.25, 1], [0.05, 0.2]],
+    ['a tracer, a thin line', FXS_STREAK, 0.8 * 512 + 4, 4, [8, 32], [0.08, 0.3]],
+    ['a speed line, a dash past the camera', FXS_STREAK, 16, 1, [0.3, 2], [0.02, 0.1]],
+    ['a bullet-hit spark at its largest', FXS_STREAK, 8, 8, [0.1, 0.5], [0.1, 0.5]],
+    ['a shard, a small piece', FXS_SHARD, 1, 1, [0.2, 0.45], [0.1, 0.3]],
+    ['a shard\'s glint, around its piece', FXS_SHARD_FLASH, 1, 1, [0.3, 0.6], [0.3, 0.6]],
+  ];
+  for (const [name, k, along, across, [l0, l1], [w0, w1]] of uses) {
+    test(name, () => {
+      const s = fx_shape_table[k];
+      const len = s.h * along;
+      const wid = s.w * across;
+      expect(len).toBeGreaterThanOrEqual(l0);
+      expect(len).toBeLessThanOrEqual(l1);
+      expect(wid).toBeGreaterThanOrEqual(w0);
+      expect(wid).toBeLessThanOrEqual(w1);
+    });
+  }
+
+  test('the streak and the shard are centred on their origin', () => {
+    for (const k of [FXS_STREAK, FXS_SHARD, FXS_SHARD_FLASH]) {
+      const s = fx_shape_table[k];
+      let x = 0, y = 0;
+      for (let i = 0; i < s.n_vtx; i++) {
+        x += s.vtx[i * 4];
+        y += s.vtx[i * 4 + 1];
+      }
+      expect([x / s.n_vtx, y / s.n_vtx].map((v) => Math.abs(v) < 1e-6)).toEqual([true, true]);
+    }
   });
 });
 

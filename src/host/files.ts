@@ -1,7 +1,8 @@
 // Data files and images for the core.
 //
 // Every request gets exactly one completion, so a load batch never hangs on
-// a missing file:
+// a missing file, nor on one that never answers (load_watch.ts bounds every
+// request and image load):
 // - a data file is handed to the export the core named, with (job, bytes,
 //   length); an HTTP status of 400 or more, or a network failure, is logged
 //   with the path and delivered as length 0, which the loaders treat as a
@@ -16,6 +17,7 @@
 // support. The branding button loads the publisher's image and falls back to
 // the game's own file when that fails.
 import type { CoreExports, DataExportName, HostFiles } from '../boundary';
+import type { LoadWatch } from './load_watch';
 import { host_err_text, type HostLog } from './log';
 
 /** A finished request: the HTTP status (0 for local files in an app shell) and the body. */
@@ -33,37 +35,84 @@ export function response_failure(r: HostResponse): string | null {
 }
 
 /**
- * The web view's request for raw bytes. XMLHttpRequest rather than fetch:
- * app shells serve the page's files from local URLs that only it reads, with
- * status 0.
+ * The web view's request for raw bytes, watched by `watch` when given (a
+ * request that runs out of time is aborted and fails). XMLHttpRequest rather
+ * than fetch: app shells serve the page's files from local URLs that only it
+ * reads, with status 0.
  */
-export function xhr_request(url: string): Promise<HostResponse> {
-  return new Promise<HostResponse>((resolve, reject) => {
+export function watched_xhr_request(watch: LoadWatch | null): HostRequest {
+  return (url: string) => new Promise<HostResponse>((resolve, reject) => {
     const xhr = new XMLHttpRequest();
+    let settled = false;
+    const fail = (why: string): void => {
+      if (settled) return;
+      settled = true;
+      ticket?.end();
+      reject(new Error(why));
+    };
+    const ticket = watch?.begin(url, () => {
+      fail(`no answer in time`);
+      xhr.abort();
+    });
     xhr.open('GET', url, true);
     xhr.responseType = 'arraybuffer';
+    xhr.onprogress = () => ticket?.progress();
+    xhr.onreadystatechange = () => ticket?.progress();
     xhr.onload = () => {
+      if (settled) return;
+      settled = true;
+      ticket?.end();
       const body: unknown = xhr.response;
       const bytes = body instanceof ArrayBuffer ? new Uint8Array(body) : new Uint8Array(0);
       resolve({ status: xhr.status, bytes });
     };
-    xhr.onerror = () => reject(new Error('network error'));
-    xhr.onabort = () => reject(new Error('request aborted'));
-    xhr.ontimeout = () => reject(new Error('request timed out'));
+    xhr.onerror = () => fail('network error');
+    xhr.onabort = () => fail('request aborted');
+    xhr.ontimeout = () => fail('request timed out');
     xhr.send();
   });
 }
 
+/** The web view's request for raw bytes, without a time limit. */
+export const xhr_request: HostRequest = watched_xhr_request(null);
+
 /** Loads an image; `done` gets the decoded image, or null when it cannot be loaded. */
 export type host_image_loader = (url: string, anonymous: boolean, done: (img: TexImageSource | null) => void) => void;
 
-/** The web view's image decoder. */
-export function dom_image_loader(url: string, anonymous: boolean, done: (img: TexImageSource | null) => void): void {
-  const img = new Image();
-  if (anonymous) img.crossOrigin = 'anonymous';
-  img.onload = () => done(img);
-  img.onerror = () => done(null);
-  img.src = url;
+/**
+ * The web view's image decoder, watched by `watch` when given: an image that
+ * runs out of time is cancelled and reported as one that could not be had.
+ */
+export function watched_image_loader(watch: LoadWatch | null): host_image_loader {
+  return (url, anonymous, done) => {
+    const img = new Image();
+    let settled = false;
+    const finish = (result: TexImageSource | null): void => {
+      if (settled) return;
+      settled = true;
+      ticket?.end();
+      done(result);
+    };
+    const ticket = watch?.begin(url, () => {
+      finish(null);
+      img.onload = null;
+      img.onerror = null;
+      // stops the download
+      img.removeAttribute('src');
+    });
+    if (anonymous) img.crossOrigin = 'anonymous';
+    img.onload = () => finish(img);
+    img.onerror = () => finish(null);
+    img.src = url;
+  };
+}
+
+/** The web view's image decoder, without a time limit. */
+export const dom_image_loader: host_image_loader = watched_image_loader(null);
+
+/** Uploads a decoded image to a level of the texture bound to `target`. */
+export interface image_upload_target {
+  texImage2D(target: number, level: number, ifmt: number, format: number, type: number, img: TexImageSource): void;
 }
 
 export interface host_files_deps {
@@ -75,8 +124,8 @@ export interface host_files_deps {
   webp: () => boolean;
   /** Address of the branding-button image, chosen by the publisher bridge. */
   branding_image: () => string;
-  /** The GL context textures are uploaded to, or null when there is none. */
-  gl: () => Pick<WebGLRenderingContext, 'texImage2D'> | null;
+  /** Where textures are uploaded (the GL binding, which keeps the image for a context restore), or null without GL. */
+  gl: () => image_upload_target | null;
   log: HostLog;
 }
 

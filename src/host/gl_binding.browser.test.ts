@@ -360,3 +360,142 @@ describe('data arguments', () => {
     expect(r.err).toEqual([0, 0]);
   });
 });
+
+const TEX_VS = `
+attribute vec2 a_pos;
+void main() { gl_Position = vec4(a_pos, 0.0, 1.0); }`;
+const TEX_FS = `
+precision mediump float;
+uniform sampler2D u_tex;
+uniform vec4 u_col;
+void main() { gl_FragColor = texture2D(u_tex, vec2(0.5)) * u_col; }`;
+
+describe('a lost context', () => {
+  it('is rebuilt under the same ids: objects, contents, uniform values and state set before the loss, and objects made while it was away', async () => {
+    const r = await page.evaluate(async ([vs, fs]) => {
+      const m = window.gl_mod as gl_mod;
+      const canvas = document.createElement('canvas');
+      canvas.width = 4;
+      canvas.height = 4;
+      // in the page, so that it lives until its events arrive
+      document.body.appendChild(canvas);
+      const ctx = canvas.getContext('webgl', { antialias: false, alpha: false }) as WebGLRenderingContext;
+      const ext = ctx.getExtension('WEBGL_lose_context') as WEBGL_lose_context;
+      const event = (name: string) => new Promise<void>((done) => canvas.addEventListener(name, (e) => {
+        e.preventDefault();
+        done();
+      }, { once: true }));
+      const b = m.create_host_gl();
+      b.gl_make_current(ctx);
+      const program = (): number => {
+        const v = b.glCreateShader(ctx.VERTEX_SHADER);
+        b.glShaderSource(v, vs);
+        b.glCompileShader(v);
+        const f = b.glCreateShader(ctx.FRAGMENT_SHADER);
+        b.glShaderSource(f, fs);
+        b.glCompileShader(f);
+        const p = b.glCreateProgram();
+        b.glAttachShader(p, v);
+        b.glAttachShader(p, f);
+        b.glBindAttribLocation(p, 0, 'a_pos');
+        b.glLinkProgram(p);
+        // deleted once linked, as the core does
+        b.glDeleteShader(v);
+        b.glDeleteShader(f);
+        return p;
+      };
+      const texture = (id: number, rgba: number[]): void => {
+        b.glBindTexture(ctx.TEXTURE_2D, id);
+        b.glTexParameteri(ctx.TEXTURE_2D, ctx.TEXTURE_MIN_FILTER, ctx.NEAREST);
+        b.glTexParameteri(ctx.TEXTURE_2D, ctx.TEXTURE_MAG_FILTER, ctx.NEAREST);
+        b.glTexImage2D(ctx.TEXTURE_2D, 0, ctx.RGB, 1, 1, 0, ctx.RGB, ctx.UNSIGNED_BYTE, new Uint8Array(rgba.slice(0, 3)));
+      };
+      const centre = (): number[] => {
+        const px = new Uint8Array(4);
+        ctx.readPixels(2, 2, 1, 1, ctx.RGBA, ctx.UNSIGNED_BYTE, px);
+        return Array.from(px);
+      };
+
+      const p = program();
+      b.glUseProgram(p);
+      b.glUniform1i(b.glGetUniformLocation(p, 'u_tex'), 0);
+      b.glUniform4f(b.glGetUniformLocation(p, 'u_col'), 1, 0.5, 1, 1);
+      const ids = new Uint32Array(3);
+      b.glGenBuffers(2, ids);
+      b.glBindBuffer(ctx.ARRAY_BUFFER, ids[0]);
+      // the scratch array is overwritten after the upload: the restore must not read it again
+      const verts = new Float32Array([-1, -1, 1, -1, -1, 1, 1, 1]);
+      b.glBufferData(ctx.ARRAY_BUFFER, 32, verts, ctx.STATIC_DRAW);
+      verts.fill(0);
+      b.glBindBuffer(ctx.ARRAY_BUFFER, ids[1]);
+      b.glBufferData(ctx.ARRAY_BUFFER, 48, new Float32Array(12), ctx.DYNAMIC_DRAW);
+      b.glBindBuffer(ctx.ARRAY_BUFFER, ids[0]);
+      b.glVertexAttribPointer(0, 2, ctx.FLOAT, 0, 8, 0);
+      b.glEnableVertexAttribArray(0);
+      b.glBindBuffer(ctx.ARRAY_BUFFER, ids[1]);
+      b.glGenTextures(1, ids.subarray(2));
+      b.glPixelStorei(ctx.UNPACK_ALIGNMENT, 1);
+      texture(ids[2], [200, 100, 50]);
+      b.glClearColor(0, 0, 1, 1);
+      b.glViewport(0, 0, 4, 4);
+      b.glDrawArrays(ctx.TRIANGLE_STRIP, 0, 4);
+      const before = centre();
+      // the static buffer's bytes and the texture's pixels are kept, the dynamic buffer's are not
+      const kept = b.gl_kept();
+
+      const gone = event('webglcontextlost');
+      ext.loseContext();
+      await gone;
+      // made while the context is away: ids still come, compile and link answer success
+      const p2 = program();
+      const linked_while_lost = b.glGetProgramiv(p2, ctx.LINK_STATUS);
+      const col2 = b.glGetUniformLocation(p2, 'u_col');
+      const late = new Uint32Array(1);
+      b.glGenTextures(1, late);
+      const lost_err = b.gl_take_error();
+
+      // the restore is allowed once the loss event has been handled
+      await new Promise((later) => setTimeout(later, 0));
+      const back = event('webglcontextrestored');
+      ext.restoreContext();
+      await back;
+      const made = b.gl_restore();
+      // the state as it was: the dynamic buffer bound, the program current, the clear colour kept
+      const state_kept = [
+        ctx.getParameter(ctx.ARRAY_BUFFER_BINDING) === b.gl_object_of(ids[1]),
+        ctx.getParameter(ctx.CURRENT_PROGRAM) === b.gl_object_of(p),
+        ctx.getParameter(ctx.TEXTURE_BINDING_2D) === b.gl_object_of(ids[2]),
+        Array.from(ctx.getParameter(ctx.COLOR_CLEAR_VALUE) as Float32Array).join(','),
+        ctx.getBufferParameter(ctx.ARRAY_BUFFER, ctx.BUFFER_SIZE),
+      ];
+      b.glClear(ctx.COLOR_BUFFER_BIT);
+      b.glDrawArrays(ctx.TRIANGLE_STRIP, 0, 4);
+      const after = centre();
+
+      // the program and texture made while lost draw once filled in
+      b.glUseProgram(p2);
+      b.glUniform4f(col2, 1, 1, 1, 1);
+      texture(late[0], [10, 220, 30]);
+      b.glDrawArrays(ctx.TRIANGLE_STRIP, 0, 4);
+      const late_px = centre();
+      const out = {
+        before, after, late_px, made, kept, state_kept, linked_while_lost, col2, late: late[0], lost_err,
+        err: [b.gl_take_error(), ctx.getError()],
+      };
+      canvas.remove();
+      return out;
+    }, [TEX_VS, TEX_FS]);
+    expect(r.before).toEqual([200, 50, 50, 255]);
+    expect(r.after).toEqual(r.before);
+    expect(r.late_px).toEqual([10, 220, 30, 255]);
+    expect(r.linked_while_lost).toBe(1);
+    expect(r.col2).toBeGreaterThanOrEqual(0);
+    expect(r.late).toBeGreaterThan(0);
+    expect(r.lost_err).toBe(0);
+    // two programs, two buffers, two textures
+    expect(r.made).toBe(6);
+    expect(r.kept).toEqual({ buffer_bytes: 32, pixel_bytes: 3, images: 0 });
+    expect(r.state_kept).toEqual([true, true, true, '0,0,1,1', 48]);
+    expect(r.err).toEqual([0, 0]);
+  });
+});

@@ -19,6 +19,22 @@
 //
 // The uniform, attribute and draw wrappers run many times per frame and
 // allocate nothing when the core passes arrays of exactly the needed length.
+//
+// Context loss. The web view may take the context away at any time (a GPU
+// reset, a phone reclaiming a backgrounded page's context) and give a new
+// one back later on the same canvas. The core keeps its GL ids in tables
+// that live for the page, so the binding keeps, beside each id, what is
+// needed to make its object again: a buffer's size, usage and (for static
+// buffers) its bytes; a texture's parameters, levels and the image or pixels
+// of each; a renderbuffer's storage and a framebuffer's attachments; a
+// shader's source, and a program's shaders, attribute bindings, uniform
+// names and the last value set on each uniform; and the context state
+// (capabilities, blending, viewport, bindings, vertex attributes).
+// `gl_restore` rebuilds all of it under the same ids, so the core never
+// learns that the context went away. Dynamic buffers keep no bytes: the
+// core fills them before every draw. While the context is lost, ids are
+// still handed out and everything is recorded; compile and link report
+// success, and the restore does the real work.
 import type { HostGL } from '../boundary';
 
 export const GL_INVALID_ENUM = 1280;
@@ -62,11 +78,105 @@ type gl_kind = typeof KIND_BUFFER | typeof KIND_TEXTURE | typeof KIND_FRAMEBUFFE
 
 type gl_object = WebGLBuffer | WebGLTexture | WebGLFramebuffer | WebGLRenderbuffer | WebGLShader | WebGLProgram;
 
+const GL_TEXTURE_2D = 3553;
+const GL_TEXTURE0 = 33984;
+const GL_ARRAY_BUFFER = 34962;
+const GL_ELEMENT_ARRAY_BUFFER = 34963;
+const GL_STATIC_DRAW = 35044;
+const GL_FRAMEBUFFER = 36160;
+const GL_RENDERBUFFER = 36161;
+const GL_FRAMEBUFFER_COMPLETE = 36053;
+const GL_COMPILE_STATUS = 35713;
+const GL_LINK_STATUS = 35714;
+const GL_BACK = 1029;
+const GL_MAX_ATTRIBS = 16;
+const GL_MAX_UNITS = 32;
+
+// What a uniform was last set with.
+const UNI_NONE = 0;
+const UNI_1I = 1;
+const UNI_1F = 2;
+const UNI_2F = 3;
+const UNI_3F = 4;
+const UNI_4F = 5;
+const UNI_3FV = 6;
+const UNI_4FV = 7;
+const UNI_M3 = 8;
+const UNI_M4 = 9;
+
+const NO_FLOATS = new Float32Array(0);
+
+/** The last value set on one uniform location. */
+class gl_uni_val {
+  fn = UNI_NONE;
+  /** Floats in use in `v` (vectors and matrices: count x their size). */
+  n = 0;
+  transpose = false;
+  v: Float32Array = NO_FLOATS;
+}
+
 /** Uniform locations of one program, valid until its next link. */
 interface gl_prg_locs {
   /** name -> location id, -1 remembered for names the program lacks */
   ids: Map<string, number>;
-  locs: WebGLUniformLocation[];
+  /** By location id: the name asked for, its location (null while the context is lost) and its last value. */
+  names: string[];
+  locs: Array<WebGLUniformLocation | null>;
+  vals: gl_uni_val[];
+}
+
+/** A buffer's storage: bytes kept only for static buffers. */
+interface gl_buf_rec {
+  target: number;
+  size: number;
+  usage: number;
+  bytes: Uint8Array | null;
+}
+
+/** One uploaded texture level, with the unpack state it was uploaded under. */
+interface gl_tex_level {
+  target: number;
+  level: number;
+  ifmt: number;
+  w: number;
+  h: number;
+  format: number;
+  type: number;
+  /** Pixels of a data upload (a copy), null for an image upload or storage alone. */
+  pixels: ArrayBufferView | null;
+  image: TexImageSource | null;
+  unpack: Array<[number, number]>;
+}
+
+interface gl_tex_rec {
+  target: number;
+  params_i: Map<number, number>;
+  params_f: Map<number, number>;
+  levels: gl_tex_level[];
+  /** glGenerateMipmap ran after the last level-0 upload. */
+  mipmap: boolean;
+}
+
+interface gl_fb_attach {
+  attachment: number;
+  /** KIND_TEXTURE or KIND_RENDERBUFFER */
+  kind: number;
+  textarget: number;
+  id: number;
+  level: number;
+}
+
+interface gl_shader_src {
+  type: number;
+  source: string;
+}
+
+interface gl_prg_rec {
+  /** Sources of the attached shaders (a deleted shader stays attached, as in GL). */
+  attached: Array<{ id: number; src: gl_shader_src }>;
+  attribs: Array<[number, string]>;
+  /** The attached shaders' sources at the last link. */
+  linked: gl_shader_src[] | null;
 }
 
 /** The binding: the core's GL functions plus what the host itself needs of it. */
@@ -79,6 +189,19 @@ export interface HostGLBinding extends HostGL {
   gl_take_error(): number;
   /** The WebGL object behind an id of any kind, or null. */
   gl_object_of(id: number): gl_object | null;
+  /**
+   * Uploads a decoded image to level 0 of the bound texture of `target` (as
+   * `texImage2D` with an image source) and keeps the image for a restore.
+   */
+  texImage2D(target: number, level: number, ifmt: number, format: number, type: number, img: TexImageSource): void;
+  /**
+   * After the context came back: makes every live object again under its id,
+   * with its contents, and sets the context state as it was. Answers the
+   * number of objects made.
+   */
+  gl_restore(): number;
+  /** What is kept for a restore: bytes of static buffers and texture pixels, and the decoded images held. */
+  gl_kept(): { buffer_bytes: number; pixel_bytes: number; images: number };
 }
 
 /** Bytes per pixel of a (format, type) pair, or 0 when the pair is unknown. */
@@ -132,7 +255,7 @@ function element_bytes(type: number): number {
 export function create_host_gl(): HostGLBinding {
   let gl: WebGLRenderingContext | null = null;
   let next_id = 1;
-  const objects: Array<gl_object | undefined> = [undefined];
+  const objects: Array<gl_object | null | undefined> = [undefined];
   const kinds: number[] = [KIND_NONE];
   const ids_of = new WeakMap<object, number>();
   const prg_locs = new Map<number, gl_prg_locs>();
@@ -141,20 +264,59 @@ export function create_host_gl(): HostGLBinding {
   let unpack_alignment = 4;
   const strings = new Map<number, string>();
 
+  // What a restore rebuilds, by id.
+  const bufs = new Map<number, gl_buf_rec>();
+  const texs = new Map<number, gl_tex_rec>();
+  const rbs = new Map<number, [number, number, number]>();
+  const fbs = new Map<number, gl_fb_attach[]>();
+  const shaders = new Map<number, gl_shader_src>();
+  const prgs = new Map<number, gl_prg_rec>();
+
+  // Context state, as the core last set it.
+  const caps = new Map<number, boolean>();
+  const pixel_store = new Map<number, number>();
+  const blend = [1, 0];
+  const clear_color = [0, 0, 0, 0];
+  let clear_depth = 1;
+  let cull_face = GL_BACK;
+  let depth_mask = true;
+  let viewport: number[] | null = null;
+  let scissor: number[] | null = null;
+  let active_unit = 0;
+  const unit_tex = new Int32Array(GL_MAX_UNITS);
+  const unit_target = new Int32Array(GL_MAX_UNITS).fill(GL_TEXTURE_2D);
+  let bound_array = 0;
+  let bound_elements = 0;
+  let bound_fb = 0;
+  let bound_rb = 0;
+  let cur_program = 0;
+  const attr_on = new Uint8Array(GL_MAX_ATTRIBS);
+  const attr_set = new Uint8Array(GL_MAX_ATTRIBS);
+  const attr_size = new Int32Array(GL_MAX_ATTRIBS);
+  const attr_type = new Int32Array(GL_MAX_ATTRIBS);
+  const attr_norm = new Uint8Array(GL_MAX_ATTRIBS);
+  const attr_stride = new Int32Array(GL_MAX_ATTRIBS);
+  const attr_offset = new Float64Array(GL_MAX_ATTRIBS);
+  const attr_buf = new Int32Array(GL_MAX_ATTRIBS);
+
   function ctx(): WebGLRenderingContext {
     // The core calls GL only after the start sequence made a context current.
     return gl as WebGLRenderingContext;
+  }
+
+  function lost(): boolean {
+    return gl !== null && gl.isContextLost();
   }
 
   function error(code: number): void {
     if (first_error === 0) first_error = code;
   }
 
-  function add(kind: gl_kind, obj: gl_object): number {
+  function add(kind: gl_kind, obj: gl_object | null): number {
     const id = next_id++;
     objects[id] = obj;
     kinds[id] = kind;
-    ids_of.set(obj, id);
+    if (obj !== null) ids_of.set(obj, id);
     return id;
   }
 
@@ -162,27 +324,33 @@ export function create_host_gl(): HostGLBinding {
     objects[id] = undefined;
     kinds[id] = KIND_NONE;
     prg_locs.delete(id);
+    texs.delete(id);
+    shaders.delete(id);
   }
 
   /** The object of an id of the given kind: null for id 0; null and an error for a bad id. */
   function find(kind: gl_kind, id: number, err: number): gl_object | null {
     if (id === 0) return null;
-    const obj = objects[id];
-    if (obj === undefined || kinds[id] !== kind) {
+    if (kinds[id] !== kind) {
       error(err);
       return null;
     }
-    return obj;
+    // null while the context is lost: the call then does nothing, as every call does
+    return objects[id] ?? null;
   }
 
-  /** The object of a non-zero id that must exist (shader and program functions). */
-  function need(kind: gl_kind, id: number): gl_object | null {
-    const obj = id === 0 ? undefined : objects[id];
-    if (obj === undefined || kinds[id] !== kind) {
+  /** Whether a non-zero id names a live object of the kind (shader and program functions); an error when not. */
+  function has(kind: gl_kind, id: number): boolean {
+    if (id === 0 || kinds[id] !== kind) {
       error(GL_INVALID_VALUE);
-      return null;
+      return false;
     }
-    return obj;
+    return true;
+  }
+
+  function obj_of(id: number): gl_object {
+    // Passed only to calls of a lost context when null, which ignore it.
+    return objects[id] as gl_object;
   }
 
   function gen(kind: gl_kind, n: number, ids: Uint32Array, make: () => gl_object | null): void {
@@ -192,40 +360,44 @@ export function create_host_gl(): HostGLBinding {
     }
     if (n > ids.length) error(GL_INVALID_VALUE);
     const count = Math.min(n, ids.length);
-    for (let i = 0; i < count; i++) {
-      const obj = make();
-      if (obj === null) {
-        ids[i] = 0;
-        error(GL_INVALID_OPERATION);
-      } else {
-        ids[i] = add(kind, obj);
-      }
-    }
+    for (let i = 0; i < count; i++) ids[i] = create(kind, make());
   }
 
   function create(kind: gl_kind, obj: gl_object | null): number {
-    if (obj === null) {
+    if (obj === null && !lost()) {
       error(GL_INVALID_OPERATION);
       return 0;
     }
+    // A lost context makes nothing: the id is kept, and the restore makes its object.
     return add(kind, obj);
   }
 
   function locs_of(program: number): gl_prg_locs {
     let p = prg_locs.get(program);
     if (p === undefined) {
-      p = { ids: new Map(), locs: [] };
+      p = { ids: new Map(), names: [], locs: [], vals: [] };
       prg_locs.set(program, p);
     }
     return p;
   }
 
-  /** The location behind an id on the current program; undefined (with an error) when it has none. */
-  function uniform(loc: number): WebGLUniformLocation | null | undefined {
-    if (loc === -1) return null;
-    const l = cur_locs !== null && loc >= 0 ? cur_locs.locs[loc] : undefined;
-    if (l === undefined) error(GL_INVALID_OPERATION);
-    return l;
+  /** The id of the location on the current program; -2 (with an error) when it has none; -1 ignored. */
+  function uniform(loc: number): number {
+    if (loc === -1) return -1;
+    if (cur_locs === null || loc < 0 || loc >= cur_locs.locs.length) {
+      error(GL_INVALID_OPERATION);
+      return -2;
+    }
+    return loc;
+  }
+
+  /** The record of the value of location `loc` of the current program, made ready for `n` floats. */
+  function uni_val(loc: number, fn: number, n: number): gl_uni_val {
+    const v = (cur_locs as gl_prg_locs).vals[loc];
+    v.fn = fn;
+    v.n = n;
+    if (v.v.length < n) v.v = new Float32Array(n);
+    return v;
   }
 
   /** `data` cut to exactly n floats, or null (with an error) when it holds fewer. */
@@ -264,6 +436,16 @@ export function create_host_gl(): HostGLBinding {
     return new Uint32Array(data.buffer, data.byteOffset, count);
   }
 
+  /** A copy of a pixel view that the core may overwrite once the call returns. */
+  function pixel_copy(v: ArrayBufferView): ArrayBufferView {
+    const bytes = new Uint8Array(v.byteLength);
+    bytes.set(new Uint8Array(v.buffer, v.byteOffset, v.byteLength));
+    if (v instanceof Float32Array) return new Float32Array(bytes.buffer);
+    if (v instanceof Uint32Array) return new Uint32Array(bytes.buffer);
+    if (v instanceof Uint16Array) return new Uint16Array(bytes.buffer);
+    return bytes;
+  }
+
   function info_log_length(log: string | null): number {
     return log === null || log.length === 0 ? 0 : log.length + 1;
   }
@@ -272,6 +454,226 @@ export function create_host_gl(): HostGLBinding {
     if (typeof v === 'number') return v;
     if (typeof v === 'boolean') return v ? 1 : 0;
     return 0;
+  }
+
+  /** The texture bound to `target` on the active unit, or 0. */
+  function bound_tex(target: number): number {
+    return unit_target[active_unit] === target ? unit_tex[active_unit] : 0;
+  }
+
+  function record_level(target: number, lv: gl_tex_level): void {
+    const t = texs.get(bound_tex(target));
+    if (t === undefined) return;
+    const at = t.levels.findIndex((l) => l.target === lv.target && l.level === lv.level);
+    if (at >= 0) t.levels[at] = lv;
+    else t.levels.push(lv);
+    if (lv.level === 0) t.mipmap = false;
+  }
+
+  function unpack_now(): Array<[number, number]> {
+    return Array.from(pixel_store.entries());
+  }
+
+  // -------------------------------------------------------------------------
+  // Restore
+
+  function make_object(g: WebGLRenderingContext, kind: number): gl_object | null {
+    switch (kind) {
+      case KIND_BUFFER: return g.createBuffer();
+      case KIND_TEXTURE: return g.createTexture();
+      case KIND_FRAMEBUFFER: return g.createFramebuffer();
+      case KIND_RENDERBUFFER: return g.createRenderbuffer();
+      case KIND_PROGRAM: return g.createProgram();
+      default: return null;
+    }
+  }
+
+  function compile(g: WebGLRenderingContext, s: gl_shader_src): WebGLShader | null {
+    const sh = g.createShader(s.type);
+    if (sh === null) return null;
+    g.shaderSource(sh, s.source);
+    g.compileShader(sh);
+    return sh;
+  }
+
+  function restore_uniforms(g: WebGLRenderingContext, prg: WebGLProgram, l: gl_prg_locs): void {
+    for (let i = 0; i < l.names.length; i++) {
+      const loc = g.getUniformLocation(prg, l.names[i]);
+      l.locs[i] = loc;
+      const u = l.vals[i];
+      if (loc === null || u.fn === UNI_NONE) continue;
+      const v = u.v.subarray(0, u.n);
+      switch (u.fn) {
+        case UNI_1I: g.uniform1i(loc, v[0]); break;
+        case UNI_1F: g.uniform1f(loc, v[0]); break;
+        case UNI_2F: g.uniform2f(loc, v[0], v[1]); break;
+        case UNI_3F: g.uniform3f(loc, v[0], v[1], v[2]); break;
+        case UNI_4F: g.uniform4f(loc, v[0], v[1], v[2], v[3]); break;
+        case UNI_3FV: g.uniform3fv(loc, v); break;
+        case UNI_4FV: g.uniform4fv(loc, v); break;
+        case UNI_M3: g.uniformMatrix3fv(loc, u.transpose, v); break;
+        case UNI_M4: g.uniformMatrix4fv(loc, u.transpose, v); break;
+        default: break;
+      }
+    }
+  }
+
+  function set_unpack(g: WebGLRenderingContext, pairs: Array<[number, number]>): void {
+    g.pixelStorei(GL_UNPACK_ALIGNMENT, 4);
+    g.pixelStorei(37440, 0); // UNPACK_FLIP_Y_WEBGL
+    g.pixelStorei(37441, 0); // UNPACK_PREMULTIPLY_ALPHA_WEBGL
+    g.pixelStorei(37443, 37444); // UNPACK_COLORSPACE_CONVERSION_WEBGL: BROWSER_DEFAULT_WEBGL
+    for (const [pname, v] of pairs) g.pixelStorei(pname, v);
+  }
+
+  function gl_restore(): number {
+    const g = gl;
+    if (g === null || g.isContextLost()) return 0;
+    let made = 0;
+    // 1. every live object but shaders, which programs make for themselves
+    for (let id = 1; id < next_id; id++) {
+      const kind = kinds[id];
+      if (kind === KIND_NONE) continue;
+      const obj = kind === KIND_SHADER ? g.createShader(shaders.get(id)?.type ?? 35633) : make_object(g, kind);
+      objects[id] = obj;
+      if (obj !== null) {
+        ids_of.set(obj, id);
+        made++;
+      }
+    }
+    // 2. buffer storage and contents
+    for (const [id, b] of bufs) {
+      const o = objects[id] as WebGLBuffer | null;
+      if (kinds[id] !== KIND_BUFFER || o === null) continue;
+      g.bindBuffer(b.target, o);
+      if (b.bytes !== null) g.bufferData(b.target, b.bytes, b.usage);
+      else g.bufferData(b.target, b.size, b.usage);
+    }
+    // 3. textures: parameters, then each level under its own unpack state
+    g.activeTexture(GL_TEXTURE0);
+    for (const [id, t] of texs) {
+      const o = objects[id] as WebGLTexture | null;
+      if (o === null) continue;
+      g.bindTexture(t.target, o);
+      for (const [pname, v] of t.params_i) g.texParameteri(t.target, pname, v);
+      for (const [pname, v] of t.params_f) g.texParameterf(t.target, pname, v);
+      for (const lv of t.levels) {
+        set_unpack(g, lv.unpack);
+        if (lv.image !== null) g.texImage2D(lv.target, lv.level, lv.ifmt, lv.format, lv.type, lv.image);
+        else g.texImage2D(lv.target, lv.level, lv.ifmt, lv.w, lv.h, 0, lv.format, lv.type, lv.pixels);
+      }
+      if (t.mipmap) g.generateMipmap(t.target);
+      g.bindTexture(t.target, null);
+    }
+    // 4. renderbuffer storage, then framebuffer attachments
+    for (const [id, [ifmt, w, h]] of rbs) {
+      const o = objects[id] as WebGLRenderbuffer | null;
+      if (kinds[id] !== KIND_RENDERBUFFER || o === null) continue;
+      g.bindRenderbuffer(GL_RENDERBUFFER, o);
+      g.renderbufferStorage(GL_RENDERBUFFER, ifmt, w, h);
+    }
+    for (const [id, list] of fbs) {
+      const o = objects[id] as WebGLFramebuffer | null;
+      if (kinds[id] !== KIND_FRAMEBUFFER || o === null) continue;
+      g.bindFramebuffer(GL_FRAMEBUFFER, o);
+      for (const a of list) {
+        if (kinds[a.id] !== a.kind) continue;
+        if (a.kind === KIND_TEXTURE) {
+          g.framebufferTexture2D(GL_FRAMEBUFFER, a.attachment, a.textarget, objects[a.id] as WebGLTexture | null, a.level);
+        } else {
+          g.framebufferRenderbuffer(GL_FRAMEBUFFER, a.attachment, GL_RENDERBUFFER, objects[a.id] as WebGLRenderbuffer | null);
+        }
+      }
+    }
+    // 5. shaders still alive, then programs from the sources they were linked with
+    for (const [id, s] of shaders) {
+      const o = objects[id] as WebGLShader | null;
+      if (o === null) continue;
+      g.shaderSource(o, s.source);
+      g.compileShader(o);
+    }
+    for (const [id, p] of prgs) {
+      const o = objects[id] as WebGLProgram | null;
+      if (kinds[id] !== KIND_PROGRAM || o === null) continue;
+      for (const [index, name] of p.attribs) g.bindAttribLocation(o, index, name);
+      // Shaders of its own, flagged for deletion at once: they live while attached.
+      const sources = p.linked ?? p.attached.map((a) => a.src);
+      for (const src of sources) {
+        const sh = compile(g, src);
+        if (sh === null) continue;
+        g.attachShader(o, sh);
+        g.deleteShader(sh);
+      }
+      if (p.linked === null) continue;
+      g.linkProgram(o);
+      const l = prg_locs.get(id);
+      if (l !== undefined) {
+        g.useProgram(o);
+        restore_uniforms(g, o, l);
+      }
+    }
+    // 6. the context state
+    for (const [cap, on] of caps) {
+      if (on) g.enable(cap);
+      else g.disable(cap);
+    }
+    g.blendFunc(blend[0], blend[1]);
+    g.clearColor(clear_color[0], clear_color[1], clear_color[2], clear_color[3]);
+    g.clearDepth(clear_depth);
+    g.cullFace(cull_face);
+    g.depthMask(depth_mask);
+    if (viewport !== null) g.viewport(viewport[0], viewport[1], viewport[2], viewport[3]);
+    if (scissor !== null) g.scissor(scissor[0], scissor[1], scissor[2], scissor[3]);
+    set_unpack(g, unpack_now());
+    for (let i = 0; i < GL_MAX_ATTRIBS; i++) {
+      if (attr_set[i] !== 0) {
+        g.bindBuffer(GL_ARRAY_BUFFER, find(KIND_BUFFER, attr_buf[i], 0) as WebGLBuffer | null);
+        g.vertexAttribPointer(i, attr_size[i], attr_type[i], attr_norm[i] !== 0, attr_stride[i], attr_offset[i]);
+      }
+      if (attr_on[i] !== 0) g.enableVertexAttribArray(i);
+    }
+    g.bindBuffer(GL_ARRAY_BUFFER, find(KIND_BUFFER, bound_array, 0) as WebGLBuffer | null);
+    g.bindBuffer(GL_ELEMENT_ARRAY_BUFFER, find(KIND_BUFFER, bound_elements, 0) as WebGLBuffer | null);
+    for (let u = 0; u < GL_MAX_UNITS; u++) {
+      if (unit_tex[u] === 0) continue;
+      g.activeTexture(GL_TEXTURE0 + u);
+      g.bindTexture(unit_target[u], find(KIND_TEXTURE, unit_tex[u], 0) as WebGLTexture | null);
+    }
+    g.activeTexture(GL_TEXTURE0 + active_unit);
+    g.bindFramebuffer(GL_FRAMEBUFFER, find(KIND_FRAMEBUFFER, bound_fb, 0) as WebGLFramebuffer | null);
+    g.bindRenderbuffer(GL_RENDERBUFFER, find(KIND_RENDERBUFFER, bound_rb, 0) as WebGLRenderbuffer | null);
+    g.useProgram(cur_program !== 0 ? (find(KIND_PROGRAM, cur_program, 0) as WebGLProgram | null) : null);
+    return made;
+  }
+
+
+  function keep_buffer(id: number, target: number, size: number, usage: number, data: ArrayBufferView | null): void {
+    let b = bufs.get(id);
+    if (b === undefined) {
+      b = { target, size, usage, bytes: null };
+      bufs.set(id, b);
+    }
+    b.target = target;
+    b.size = size;
+    b.usage = usage;
+    if (data === null || usage !== GL_STATIC_DRAW) {
+      // dynamic contents are written again before every draw
+      b.bytes = null;
+      return;
+    }
+    if (b.bytes === null || b.bytes.length !== size) b.bytes = new Uint8Array(size);
+    b.bytes.set(new Uint8Array(data.buffer, data.byteOffset, size));
+  }
+
+  function attach(fb: number, a: gl_fb_attach): void {
+    let list = fbs.get(fb);
+    if (list === undefined) {
+      list = [];
+      fbs.set(fb, list);
+    }
+    const at = list.findIndex((e) => e.attachment === a.attachment);
+    if (at >= 0) list[at] = a;
+    else list.push(a);
   }
 
   const binding: HostGLBinding = {
@@ -289,21 +691,83 @@ export function create_host_gl(): HostGLBinding {
     gl_object_of(id: number): gl_object | null {
       return objects[id] ?? null;
     },
+    gl_restore,
+    gl_kept() {
+      let buffer_bytes = 0;
+      let pixel_bytes = 0;
+      let images = 0;
+      for (const b of bufs.values()) buffer_bytes += b.bytes?.length ?? 0;
+      for (const t of texs.values()) {
+        for (const lv of t.levels) {
+          pixel_bytes += lv.pixels?.byteLength ?? 0;
+          if (lv.image !== null) images++;
+        }
+      }
+      return { buffer_bytes, pixel_bytes, images };
+    },
 
     // state
-    glActiveTexture: (texture) => ctx().activeTexture(texture),
-    glBlendFunc: (s, d) => ctx().blendFunc(s, d),
+    glActiveTexture: (texture) => {
+      const u = texture - GL_TEXTURE0;
+      if (u >= 0 && u < GL_MAX_UNITS) active_unit = u;
+      ctx().activeTexture(texture);
+    },
+    glBlendFunc: (s, d) => {
+      blend[0] = s;
+      blend[1] = d;
+      ctx().blendFunc(s, d);
+    },
     glClear: (mask) => ctx().clear(mask),
-    glClearColor: (r, g, b, a) => ctx().clearColor(r, g, b, a),
-    glClearDepth: (depth) => ctx().clearDepth(depth),
-    glCullFace: (mode) => ctx().cullFace(mode),
-    glDisable: (cap) => ctx().disable(cap),
-    glEnable: (cap) => ctx().enable(cap),
-    glDepthMask: (flag) => ctx().depthMask(flag !== 0),
-    glViewport: (x, y, w, h) => ctx().viewport(x, y, w, h),
-    glScissor: (x, y, w, h) => ctx().scissor(x, y, w, h),
+    glClearColor: (r, g, b, a) => {
+      clear_color[0] = r;
+      clear_color[1] = g;
+      clear_color[2] = b;
+      clear_color[3] = a;
+      ctx().clearColor(r, g, b, a);
+    },
+    glClearDepth: (depth) => {
+      clear_depth = depth;
+      ctx().clearDepth(depth);
+    },
+    glCullFace: (mode) => {
+      cull_face = mode;
+      ctx().cullFace(mode);
+    },
+    glDisable: (cap) => {
+      caps.set(cap, false);
+      ctx().disable(cap);
+    },
+    glEnable: (cap) => {
+      caps.set(cap, true);
+      ctx().enable(cap);
+    },
+    glDepthMask: (flag) => {
+      depth_mask = flag !== 0;
+      ctx().depthMask(depth_mask);
+    },
+    glViewport: (x, y, w, h) => {
+      if (viewport === null) viewport = [x, y, w, h];
+      else {
+        viewport[0] = x;
+        viewport[1] = y;
+        viewport[2] = w;
+        viewport[3] = h;
+      }
+      ctx().viewport(x, y, w, h);
+    },
+    glScissor: (x, y, w, h) => {
+      if (scissor === null) scissor = [x, y, w, h];
+      else {
+        scissor[0] = x;
+        scissor[1] = y;
+        scissor[2] = w;
+        scissor[3] = h;
+      }
+      ctx().scissor(x, y, w, h);
+    },
     glPixelStorei: (pname, param) => {
       if (pname === GL_UNPACK_ALIGNMENT) unpack_alignment = param;
+      pixel_store.set(pname, param);
       ctx().pixelStorei(pname, param);
     },
 
@@ -322,30 +786,65 @@ export function create_host_gl(): HostGLBinding {
         const id = ids[i];
         // Unknown names and 0 are ignored, as GL does.
         if (id === 0 || kinds[id] !== KIND_TEXTURE) continue;
-        ctx().deleteTexture(objects[id] as WebGLTexture);
+        ctx().deleteTexture(obj_of(id) as WebGLTexture);
         forget(id);
+        // GL unbinds a deleted texture from every unit
+        for (let u = 0; u < GL_MAX_UNITS; u++) if (unit_tex[u] === id) unit_tex[u] = 0;
       }
     },
-    glBindBuffer: (target, id) =>
-      ctx().bindBuffer(target, find(KIND_BUFFER, id, GL_INVALID_OPERATION) as WebGLBuffer | null),
-    glBindTexture: (target, id) =>
-      ctx().bindTexture(target, find(KIND_TEXTURE, id, GL_INVALID_OPERATION) as WebGLTexture | null),
-    glBindFramebuffer: (target, id) =>
-      ctx().bindFramebuffer(target, find(KIND_FRAMEBUFFER, id, GL_INVALID_OPERATION) as WebGLFramebuffer | null),
-    glBindRenderbuffer: (target, id) =>
-      ctx().bindRenderbuffer(target, find(KIND_RENDERBUFFER, id, GL_INVALID_OPERATION) as WebGLRenderbuffer | null),
-    glFramebufferTexture2D: (target, attachment, textarget, texture, level) =>
-      ctx().framebufferTexture2D(target, attachment, textarget,
-        find(KIND_TEXTURE, texture, GL_INVALID_OPERATION) as WebGLTexture | null, level),
-    glFramebufferRenderbuffer: (target, attachment, rbtarget, rb) =>
-      ctx().framebufferRenderbuffer(target, attachment, rbtarget,
-        find(KIND_RENDERBUFFER, rb, GL_INVALID_OPERATION) as WebGLRenderbuffer | null),
-    glRenderbufferStorage: (target, fmt, w, h) => ctx().renderbufferStorage(target, fmt, w, h),
-    glCheckFramebufferStatus: (target) => ctx().checkFramebufferStatus(target),
+    // A bad id binds nothing (and sets the error), so it is recorded as 0.
+    glBindBuffer: (target, id) => {
+      const o = find(KIND_BUFFER, id, GL_INVALID_OPERATION) as WebGLBuffer | null;
+      const rec = kinds[id] === KIND_BUFFER ? id : 0;
+      if (target === GL_ARRAY_BUFFER) bound_array = rec;
+      else if (target === GL_ELEMENT_ARRAY_BUFFER) bound_elements = rec;
+      ctx().bindBuffer(target, o);
+    },
+    glBindTexture: (target, id) => {
+      const o = find(KIND_TEXTURE, id, GL_INVALID_OPERATION) as WebGLTexture | null;
+      if (kinds[id] !== KIND_TEXTURE) id = 0;
+      unit_tex[active_unit] = id;
+      unit_target[active_unit] = target;
+      if (id !== 0) {
+        let t = texs.get(id);
+        if (t === undefined) {
+          t = { target, params_i: new Map(), params_f: new Map(), levels: [], mipmap: false };
+          texs.set(id, t);
+        }
+      }
+      ctx().bindTexture(target, o);
+    },
+    glBindFramebuffer: (target, id) => {
+      const o = find(KIND_FRAMEBUFFER, id, GL_INVALID_OPERATION) as WebGLFramebuffer | null;
+      bound_fb = kinds[id] === KIND_FRAMEBUFFER ? id : 0;
+      ctx().bindFramebuffer(target, o);
+    },
+    glBindRenderbuffer: (target, id) => {
+      const o = find(KIND_RENDERBUFFER, id, GL_INVALID_OPERATION) as WebGLRenderbuffer | null;
+      bound_rb = kinds[id] === KIND_RENDERBUFFER ? id : 0;
+      ctx().bindRenderbuffer(target, o);
+    },
+    glFramebufferTexture2D: (target, attachment, textarget, texture, level) => {
+      const o = find(KIND_TEXTURE, texture, GL_INVALID_OPERATION) as WebGLTexture | null;
+      if (bound_fb !== 0) attach(bound_fb, { attachment, kind: KIND_TEXTURE, textarget, id: texture, level });
+      ctx().framebufferTexture2D(target, attachment, textarget, o, level);
+    },
+    glFramebufferRenderbuffer: (target, attachment, rbtarget, rb) => {
+      const o = find(KIND_RENDERBUFFER, rb, GL_INVALID_OPERATION) as WebGLRenderbuffer | null;
+      if (bound_fb !== 0) attach(bound_fb, { attachment, kind: KIND_RENDERBUFFER, textarget: 0, id: rb, level: 0 });
+      ctx().framebufferRenderbuffer(target, attachment, rbtarget, o);
+    },
+    glRenderbufferStorage: (target, fmt, w, h) => {
+      if (bound_rb !== 0) rbs.set(bound_rb, [fmt, w, h]);
+      ctx().renderbufferStorage(target, fmt, w, h);
+    },
+    glCheckFramebufferStatus: (target) => (lost() ? GL_FRAMEBUFFER_COMPLETE : ctx().checkFramebufferStatus(target)),
 
     // data and drawing
     glBufferData: (target, size, data, usage) => {
+      const id = target === GL_ARRAY_BUFFER ? bound_array : target === GL_ELEMENT_ARRAY_BUFFER ? bound_elements : 0;
       if (data === null) {
+        if (id !== 0) keep_buffer(id, target, size, usage, null);
         ctx().bufferData(target, size, usage);
         return;
       }
@@ -353,11 +852,13 @@ export function create_host_gl(): HostGLBinding {
         error(GL_INVALID_VALUE);
         return;
       }
-      ctx().bufferData(target,
-        data.byteLength === size ? data : new Uint8Array(data.buffer, data.byteOffset, size), usage);
+      const view = data.byteLength === size ? data : new Uint8Array(data.buffer, data.byteOffset, size);
+      if (id !== 0) keep_buffer(id, target, size, usage, view);
+      ctx().bufferData(target, view, usage);
     },
     glTexImage2D: (target, level, ifmt, w, h, border, format, type, data) => {
       if (data === null) {
+        record_level(target, { target, level, ifmt, w, h, format, type, pixels: null, image: null, unpack: unpack_now() });
         ctx().texImage2D(target, level, ifmt, w, h, border, format, type, null);
         return;
       }
@@ -374,153 +875,248 @@ export function create_host_gl(): HostGLBinding {
       // The whole padded image when the data holds it, else up to the last row's end.
       const full = w > 0 && h > 0 ? Math.ceil((w * pb) / unpack_alignment) * unpack_alignment * h : 0;
       const bytes = Math.min(full, data.byteLength);
-      ctx().texImage2D(target, level, ifmt, w, h, border, format, type, pixel_view(data, type, bytes));
+      const view = pixel_view(data, type, bytes);
+      record_level(target, { target, level, ifmt, w, h, format, type, pixels: pixel_copy(view), image: null, unpack: unpack_now() });
+      ctx().texImage2D(target, level, ifmt, w, h, border, format, type, view);
     },
-    glTexParameteri: (target, pname, param) => ctx().texParameteri(target, pname, param),
-    glTexParameterf: (target, pname, param) => ctx().texParameterf(target, pname, param),
-    glGenerateMipmap: (target) => ctx().generateMipmap(target),
-    glVertexAttribPointer: (index, size, type, normalized, stride, offset) =>
-      ctx().vertexAttribPointer(index, size, type, normalized !== 0, stride, offset),
-    glEnableVertexAttribArray: (index) => ctx().enableVertexAttribArray(index),
-    glDisableVertexAttribArray: (index) => ctx().disableVertexAttribArray(index),
+    texImage2D: (target, level, ifmt, format, type, img) => {
+      record_level(target, { target, level, ifmt, w: 0, h: 0, format, type, pixels: null, image: img, unpack: unpack_now() });
+      ctx().texImage2D(target, level, ifmt, format, type, img);
+    },
+    glTexParameteri: (target, pname, param) => {
+      texs.get(bound_tex(target))?.params_i.set(pname, param);
+      ctx().texParameteri(target, pname, param);
+    },
+    glTexParameterf: (target, pname, param) => {
+      texs.get(bound_tex(target))?.params_f.set(pname, param);
+      ctx().texParameterf(target, pname, param);
+    },
+    glGenerateMipmap: (target) => {
+      const t = texs.get(bound_tex(target));
+      if (t !== undefined) t.mipmap = true;
+      ctx().generateMipmap(target);
+    },
+    glVertexAttribPointer: (index, size, type, normalized, stride, offset) => {
+      if (index >= 0 && index < GL_MAX_ATTRIBS) {
+        attr_set[index] = 1;
+        attr_size[index] = size;
+        attr_type[index] = type;
+        attr_norm[index] = normalized !== 0 ? 1 : 0;
+        attr_stride[index] = stride;
+        attr_offset[index] = offset;
+        attr_buf[index] = bound_array;
+      }
+      ctx().vertexAttribPointer(index, size, type, normalized !== 0, stride, offset);
+    },
+    glEnableVertexAttribArray: (index) => {
+      if (index >= 0 && index < GL_MAX_ATTRIBS) attr_on[index] = 1;
+      ctx().enableVertexAttribArray(index);
+    },
+    glDisableVertexAttribArray: (index) => {
+      if (index >= 0 && index < GL_MAX_ATTRIBS) attr_on[index] = 0;
+      ctx().disableVertexAttribArray(index);
+    },
     glDrawArrays: (mode, first, count) => ctx().drawArrays(mode, first, count),
     glDrawElements: (mode, count, type, offset) => ctx().drawElements(mode, count, type, offset),
 
     // shaders and programs
-    glCreateShader: (type) => create(KIND_SHADER, ctx().createShader(type)),
+    glCreateShader: (type) => {
+      const id = create(KIND_SHADER, ctx().createShader(type));
+      if (id !== 0) shaders.set(id, { type, source: '' });
+      return id;
+    },
     glShaderSource: (shader, source) => {
-      const s = need(KIND_SHADER, shader);
-      if (s !== null) ctx().shaderSource(s as WebGLShader, source);
+      if (!has(KIND_SHADER, shader)) return;
+      const s = shaders.get(shader);
+      if (s !== undefined) s.source = source;
+      ctx().shaderSource(obj_of(shader) as WebGLShader, source);
     },
     glCompileShader: (shader) => {
-      const s = need(KIND_SHADER, shader);
-      if (s !== null) ctx().compileShader(s as WebGLShader);
+      if (has(KIND_SHADER, shader)) ctx().compileShader(obj_of(shader) as WebGLShader);
     },
     glGetShaderiv: (shader, pname) => {
-      const s = need(KIND_SHADER, shader) as WebGLShader | null;
-      if (s === null) return 0;
+      if (!has(KIND_SHADER, shader)) return 0;
+      const s = obj_of(shader) as WebGLShader;
+      if (lost()) {
+        // The restore compiles for real; until then the shader counts as compiled.
+        if (pname === GL_COMPILE_STATUS) return 1;
+        if (pname === GL_SHADER_SOURCE_LENGTH) return info_log_length(shaders.get(shader)?.source ?? null);
+        return 0;
+      }
       if (pname === GL_INFO_LOG_LENGTH) return info_log_length(ctx().getShaderInfoLog(s));
       if (pname === GL_SHADER_SOURCE_LENGTH) return info_log_length(ctx().getShaderSource(s));
       return param_number(ctx().getShaderParameter(s, pname));
     },
     glGetShaderInfoLog: (shader) => {
-      const s = need(KIND_SHADER, shader) as WebGLShader | null;
-      if (s === null) return '';
-      return ctx().getShaderInfoLog(s) ?? '(unknown error)';
+      if (!has(KIND_SHADER, shader)) return '';
+      if (lost()) return '';
+      return ctx().getShaderInfoLog(obj_of(shader) as WebGLShader) ?? '(unknown error)';
     },
     glIsShader: (shader) => {
       if (shader === 0 || kinds[shader] !== KIND_SHADER) return 0;
-      return ctx().isShader(objects[shader] as WebGLShader) ? 1 : 0;
+      if (lost()) return 1;
+      return ctx().isShader(obj_of(shader) as WebGLShader) ? 1 : 0;
     },
     glDeleteShader: (shader) => {
       if (shader === 0) return;
-      const s = need(KIND_SHADER, shader);
-      if (s === null) return;
-      ctx().deleteShader(s as WebGLShader);
+      if (!has(KIND_SHADER, shader)) return;
+      ctx().deleteShader(obj_of(shader) as WebGLShader);
       forget(shader);
     },
-    glCreateProgram: () => create(KIND_PROGRAM, ctx().createProgram()),
+    glCreateProgram: () => {
+      const id = create(KIND_PROGRAM, ctx().createProgram());
+      if (id !== 0) prgs.set(id, { attached: [], attribs: [], linked: null });
+      return id;
+    },
     glAttachShader: (program, shader) => {
-      const p = need(KIND_PROGRAM, program);
-      const s = need(KIND_SHADER, shader);
-      if (p !== null && s !== null) ctx().attachShader(p as WebGLProgram, s as WebGLShader);
+      const ok_p = has(KIND_PROGRAM, program);
+      const ok_s = has(KIND_SHADER, shader);
+      if (!ok_p || !ok_s) return;
+      const p = prgs.get(program);
+      const src = shaders.get(shader);
+      if (p !== undefined && src !== undefined && !p.attached.some((a) => a.id === shader)) p.attached.push({ id: shader, src });
+      ctx().attachShader(obj_of(program) as WebGLProgram, obj_of(shader) as WebGLShader);
     },
     glBindAttribLocation: (program, index, name) => {
-      const p = need(KIND_PROGRAM, program);
-      if (p !== null) ctx().bindAttribLocation(p as WebGLProgram, index, name);
+      if (!has(KIND_PROGRAM, program)) return;
+      const p = prgs.get(program);
+      if (p !== undefined) {
+        const at = p.attribs.findIndex((a) => a[1] === name);
+        if (at >= 0) p.attribs[at] = [index, name];
+        else p.attribs.push([index, name]);
+      }
+      ctx().bindAttribLocation(obj_of(program) as WebGLProgram, index, name);
     },
     glLinkProgram: (program) => {
-      const p = need(KIND_PROGRAM, program);
-      if (p === null) return;
+      if (!has(KIND_PROGRAM, program)) return;
       const l = prg_locs.get(program);
       if (l !== undefined) {
         // Cleared in place: the record stays current if the program is in use.
         l.ids.clear();
+        l.names.length = 0;
         l.locs.length = 0;
+        l.vals.length = 0;
       }
-      ctx().linkProgram(p as WebGLProgram);
+      const p = prgs.get(program);
+      if (p !== undefined) p.linked = p.attached.map((a) => ({ type: a.src.type, source: a.src.source }));
+      ctx().linkProgram(obj_of(program) as WebGLProgram);
     },
     glGetProgramiv: (program, pname) => {
-      const p = need(KIND_PROGRAM, program) as WebGLProgram | null;
-      if (p === null) return 0;
+      if (!has(KIND_PROGRAM, program)) return 0;
+      if (lost()) return pname === GL_LINK_STATUS ? 1 : 0;
+      const p = obj_of(program) as WebGLProgram;
       if (pname === GL_INFO_LOG_LENGTH) return info_log_length(ctx().getProgramInfoLog(p));
       return param_number(ctx().getProgramParameter(p, pname));
     },
     glGetProgramInfoLog: (program) => {
-      const p = need(KIND_PROGRAM, program) as WebGLProgram | null;
-      if (p === null) return '';
-      return ctx().getProgramInfoLog(p) ?? '(unknown error)';
+      if (!has(KIND_PROGRAM, program)) return '';
+      if (lost()) return '';
+      return ctx().getProgramInfoLog(obj_of(program) as WebGLProgram) ?? '(unknown error)';
     },
     glUseProgram: (program) => {
       if (program === 0) {
         ctx().useProgram(null);
         cur_locs = null;
+        cur_program = 0;
         return;
       }
-      const p = need(KIND_PROGRAM, program);
-      if (p === null) return;
-      ctx().useProgram(p as WebGLProgram);
+      if (!has(KIND_PROGRAM, program)) return;
+      ctx().useProgram(obj_of(program) as WebGLProgram);
       cur_locs = locs_of(program);
+      cur_program = program;
     },
 
     // uniforms
     glGetUniformLocation: (program, name) => {
-      const p = need(KIND_PROGRAM, program) as WebGLProgram | null;
-      if (p === null) return -1;
+      if (!has(KIND_PROGRAM, program)) return -1;
       const l = locs_of(program);
       const known = l.ids.get(name);
       if (known !== undefined) return known;
+      const is_lost = lost();
       // WebGL resolves array elements ("name[3]") itself.
-      const loc = ctx().getUniformLocation(p, name);
+      const loc = is_lost ? null : ctx().getUniformLocation(obj_of(program) as WebGLProgram, name);
       let id = -1;
-      if (loc !== null) {
+      // While the context is lost every name gets an id; the restore resolves it.
+      if (loc !== null || is_lost) {
         id = l.locs.length;
+        l.names.push(name);
         l.locs.push(loc);
+        l.vals.push(new gl_uni_val());
       }
       l.ids.set(name, id);
       return id;
     },
     glUniform1i: (loc, x) => {
-      const l = uniform(loc);
-      if (l !== undefined) ctx().uniform1i(l, x);
+      const i = uniform(loc);
+      if (i < 0) return;
+      uni_val(i, UNI_1I, 1).v[0] = x;
+      ctx().uniform1i((cur_locs as gl_prg_locs).locs[i], x);
     },
     glUniform1f: (loc, x) => {
-      const l = uniform(loc);
-      if (l !== undefined) ctx().uniform1f(l, x);
+      const i = uniform(loc);
+      if (i < 0) return;
+      uni_val(i, UNI_1F, 1).v[0] = x;
+      ctx().uniform1f((cur_locs as gl_prg_locs).locs[i], x);
     },
     glUniform2f: (loc, x, y) => {
-      const l = uniform(loc);
-      if (l !== undefined) ctx().uniform2f(l, x, y);
+      const i = uniform(loc);
+      if (i < 0) return;
+      const v = uni_val(i, UNI_2F, 2).v;
+      v[0] = x;
+      v[1] = y;
+      ctx().uniform2f((cur_locs as gl_prg_locs).locs[i], x, y);
     },
     glUniform3f: (loc, x, y, z) => {
-      const l = uniform(loc);
-      if (l !== undefined) ctx().uniform3f(l, x, y, z);
+      const i = uniform(loc);
+      if (i < 0) return;
+      const v = uni_val(i, UNI_3F, 3).v;
+      v[0] = x;
+      v[1] = y;
+      v[2] = z;
+      ctx().uniform3f((cur_locs as gl_prg_locs).locs[i], x, y, z);
     },
     glUniform4f: (loc, x, y, z, w) => {
-      const l = uniform(loc);
-      if (l !== undefined) ctx().uniform4f(l, x, y, z, w);
+      const i = uniform(loc);
+      if (i < 0) return;
+      const v = uni_val(i, UNI_4F, 4).v;
+      v[0] = x;
+      v[1] = y;
+      v[2] = z;
+      v[3] = w;
+      ctx().uniform4f((cur_locs as gl_prg_locs).locs[i], x, y, z, w);
     },
     glUniform3fv: (loc, count, data) => {
-      const l = uniform(loc);
-      const v = l === undefined ? null : floats(data, count * 3);
-      if (l !== undefined && v !== null) ctx().uniform3fv(l, v);
+      const i = uniform(loc);
+      const v = i < 0 ? null : floats(data, count * 3);
+      if (v === null) return;
+      uni_val(i, UNI_3FV, v.length).v.set(v);
+      ctx().uniform3fv((cur_locs as gl_prg_locs).locs[i], v);
     },
     glUniform4fv: (loc, count, data) => {
-      const l = uniform(loc);
-      const v = l === undefined ? null : floats(data, count * 4);
-      if (l !== undefined && v !== null) ctx().uniform4fv(l, v);
+      const i = uniform(loc);
+      const v = i < 0 ? null : floats(data, count * 4);
+      if (v === null) return;
+      uni_val(i, UNI_4FV, v.length).v.set(v);
+      ctx().uniform4fv((cur_locs as gl_prg_locs).locs[i], v);
     },
     glUniformMatrix3fv: (loc, count, transpose, data) => {
-      const l = uniform(loc);
-      const v = l === undefined ? null : floats(data, count * 9);
-      if (l !== undefined && v !== null) ctx().uniformMatrix3fv(l, transpose !== 0, v);
+      const i = uniform(loc);
+      const v = i < 0 ? null : floats(data, count * 9);
+      if (v === null) return;
+      const u = uni_val(i, UNI_M3, v.length);
+      u.v.set(v);
+      u.transpose = transpose !== 0;
+      ctx().uniformMatrix3fv((cur_locs as gl_prg_locs).locs[i], transpose !== 0, v);
     },
     glUniformMatrix4fv: (loc, count, transpose, data) => {
-      const l = uniform(loc);
-      const v = l === undefined ? null : floats(data, count * 16);
-      if (l !== undefined && v !== null) ctx().uniformMatrix4fv(l, transpose !== 0, v);
+      const i = uniform(loc);
+      const v = i < 0 ? null : floats(data, count * 16);
+      if (v === null) return;
+      const u = uni_val(i, UNI_M4, v.length);
+      u.v.set(v);
+      u.transpose = transpose !== 0;
+      ctx().uniformMatrix4fv((cur_locs as gl_prg_locs).locs[i], transpose !== 0, v);
     },
-
     // queries
     glGetString: (name) => {
       const kept = strings.get(name);

@@ -57,3 +57,50 @@ export function gl_enable_extensions(gl: Pick<WebGLRenderingContext, 'getSupport
   }
   return enabled;
 }
+
+export const GL_LOST_TEXT = 'WebGL context lost: the game holds its frames until the context comes back';
+export const GL_RESTORED_TEXT = 'WebGL context restored: objects made again:';
+
+/** What the context watch needs of the canvas. */
+export interface gl_event_canvas {
+  addEventListener(type: string, listener: (ev: Event) => void): void;
+}
+
+export interface gl_watch_deps {
+  canvas: gl_event_canvas;
+  /** Enables the extensions on the new context and rebuilds every GL object; answers the count made. */
+  restore: () => number;
+  log: (text: string) => void;
+}
+
+export interface HostGLWatch {
+  /** True from a context loss until its restore has run. */
+  lost(): boolean;
+}
+
+/**
+ * Watches the canvas for the context being taken away and given back. The
+ * loss is acknowledged (without that the web view never gives the context
+ * back); the restore rebuilds every GL object under its old id, so the core
+ * carries on where it was. The frame pump holds the core's frames in
+ * between: a run does not go on blind.
+ */
+export function gl_context_watch(deps: gl_watch_deps): HostGLWatch {
+  let is_lost = false;
+  deps.canvas.addEventListener('webglcontextlost', (ev) => {
+    ev.preventDefault();
+    if (is_lost) return;
+    is_lost = true;
+    deps.log(GL_LOST_TEXT);
+  });
+  deps.canvas.addEventListener('webglcontextrestored', () => {
+    try {
+      deps.log(`${GL_RESTORED_TEXT} ${deps.restore()}`);
+    } catch (e) {
+      // Frames run again all the same: a picture with gaps beats a frozen page.
+      deps.log(`WebGL context restored, but rebuilding failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    is_lost = false;
+  });
+  return { lost: () => is_lost };
+}

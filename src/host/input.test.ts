@@ -65,6 +65,7 @@ function rig(o: rig_opts = {}) {
       _kt_tch_beg: rec('beg'),
       _kt_tch_mov: rec('mov'),
       _kt_tch_end: rec('end'),
+      _kt_inp_rel: rec('release'),
     }),
     audio_unlock: () => { out.push(['unlock']); },
   };
@@ -180,5 +181,16 @@ describe('keys', () => {
       ['unlock'], ['key_dwn', 13],
     ]);
     expect([space_body.prevented, space_up.prevented, space_canvas.prevented, enter_body.prevented]).toEqual([1, 1, 0, 0]);
+  });
+});
+
+describe('focus', () => {
+  it('a window that loses the keyboard focus has the core let go of what is held; its later key-up still passes', () => {
+    const r = rig({ touch: true });
+    r.win.fire('keydown', { keyCode: 37 }, r.body);
+    r.canvas.fire('touchstart', { changedTouches: [{ clientX: 5, clientY: 6, identifier: 3 }] });
+    r.win.fire('blur', {});
+    r.win.fire('keyup', { keyCode: 37 }, r.body);
+    expect(r.out.filter((c) => c[0] !== 'unlock')).toEqual([['key_dwn', 37], ['beg', 5, 6, 3], ['release'], ['key_up', 37]]);
   });
 });

@@ -20,6 +20,11 @@
 //
 // The space key is swallowed when the page body has the focus, so the page
 // does not scroll; every other key, and space on a focused canvas, passes on.
+//
+// When the window loses the keyboard focus the core lets go of every held
+// key and touch: their key-ups and ends go to whatever took the focus, and
+// a steering key would otherwise stay down in the core. This is apart from
+// suspend, which follows the page's visibility and also lets go.
 import type { CoreExports } from '../boundary';
 
 export const MOUSE_ID = -2;
@@ -28,7 +33,7 @@ const KEY_SPACE = 32;
 const MSPOINTER_TYPE_MOUSE = 4;
 
 type input_exports = Pick<CoreExports,
-  '_kt_key_dwn' | '_kt_key_up' | '_kt_tch_beg' | '_kt_tch_mov' | '_kt_tch_end'>;
+  '_kt_key_dwn' | '_kt_key_up' | '_kt_tch_beg' | '_kt_tch_mov' | '_kt_tch_end' | '_kt_inp_rel'>;
 
 /** The touch source chosen for a web view. */
 export type touch_source = 'pointer' | 'mspointer' | 'touch' | 'none';
@@ -124,6 +129,7 @@ export function input_install(deps: input_deps): touch_source {
     deps.core()._kt_key_up(k.keyCode);
     if (k.keyCode === KEY_SPACE && e.target === deps.body) stop_event(e);
   }, false);
+  win.addEventListener('blur', () => deps.core()._kt_inp_rel(), false);
 
   const source = touch_source_for(deps.touch_capable, win);
 

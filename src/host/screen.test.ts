@@ -108,17 +108,26 @@ describe('publisher offsets', () => {
     expect(r.layout()).toEqual([Math.trunc(1600 * fw), Math.trunc(1200 * fh), `${800 * fw}px`, `${600 * fh}px`]);
   });
 
-  it('are not applied while the window size stays, and a shift once set stays', () => {
-    const r = rig({ w: 800, h: 600, offsets: { top: 50 } });
-    r.screen.vek_upd_cnv();
-    expect(r.upd).toEqual([[800, 550]]);
-    r.pub.offsets = { left: 0, top: 0, right: 0, bottom: 0 };
-    r.screen.vek_upd_cnv();
-    expect(r.upd.length).toBe(1);
-    r.win.innerWidth = 700;
-    r.screen.vek_upd_cnv();
-    expect(r.upd[1]).toEqual([700, 600]);
-    expect(r.canvas.style.transform).toBe('translate(0px, 50px)');
+  it('follow a change of their own at the next measurement, the shift taken afresh from the current offsets', () => {
+    // one record changed in place, as the publisher's API keeps it
+    const off: screen_offsets = { left: 0, top: 50, right: 0, bottom: 0 };
+    const r = rig({ w: 800, h: 600, offsets: off });
+    const steps: Array<[string, () => void, [number, number] | null, string]> = [
+      ['first layout', () => undefined, [800, 550], 'translate(0px, 50px)'],
+      ['the top bar goes: back at the corner, full height', () => { off.top = 0; }, [800, 600], ''],
+      ['nothing changed: no layout', () => undefined, null, ''],
+      ['a left bar comes', () => { off.left = 20.9; }, [779.1, 600], 'translate(20px, 0px)'],
+      ['it moves to the right side', () => { off.left = 0; off.right = 20; }, [780, 600], ''],
+      ['the API gives no offsets any more', () => { r.pub.offsets = null; }, [800, 600], ''],
+    ];
+    for (const [name, change, upd, shift] of steps) {
+      const before = r.upd.length;
+      change();
+      r.screen.vek_upd_cnv();
+      expect(r.upd.length - before, name).toBe(upd === null ? 0 : 1);
+      if (upd !== null) expect(r.upd[r.upd.length - 1], name).toEqual(upd);
+      expect(r.canvas.style.transform, name).toBe(shift);
+    }
   });
 
   const factor_cases: Array<[string, screen_offsets, [number, number]]> = [

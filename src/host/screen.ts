@@ -14,9 +14,10 @@
 //
 // The publisher may reserve margins of the window (its offsets, in CSS
 // pixels); the canvas is then shifted by the left and top margins and
-// shrunk by all four. The size compared between measurements is the size
-// before the margins, so margins that change alone are not applied until
-// the window size changes too.
+// shrunk by all four. Each measurement compares the margins too, so margins
+// that change alone are applied at the next measurement, and the shift is
+// set afresh from the current margins at every layout: margins that go back
+// to 0 put the canvas back at the window's corner.
 import type { CoreExports } from '../boundary';
 
 export const CANVAS_LIMIT = 4096;
@@ -44,6 +45,8 @@ export class host_screen_state {
   old_android = false;
   /** The ratio was dropped (and the drop logged). */
   too_big = false;
+  /** The publisher's offsets at the last layout: left, top, right, bottom. */
+  readonly last_off = new Float64Array(4);
 }
 
 export interface screen_window {
@@ -109,18 +112,25 @@ export function create_host_screen(deps: screen_deps): HostScreen {
       state.last_w = -1;
       deps.log(TOO_BIG_TEXT);
     }
-    if (Math.abs(cw - state.last_w) <= CANVAS_JITTER && Math.abs(ch - state.last_h) <= CANVAS_JITTER) return;
+    const off = deps.offsets();
+    const left = off === null ? 0 : offset(off.left);
+    const top = off === null ? 0 : offset(off.top);
+    const right = off === null ? 0 : offset(off.right);
+    const bottom = off === null ? 0 : offset(off.bottom);
+    const lo = state.last_off;
+    const same_off = lo[0] === left && lo[1] === top && lo[2] === right && lo[3] === bottom;
+    if (same_off && Math.abs(cw - state.last_w) <= CANVAS_JITTER && Math.abs(ch - state.last_h) <= CANVAS_JITTER) return;
     state.last_w = cw;
     state.last_h = ch;
+    lo[0] = left;
+    lo[1] = top;
+    lo[2] = right;
+    lo[3] = bottom;
     const canvas = deps.canvas;
-    const off = deps.offsets();
+    // The shift of the current margins alone: none once they are back at 0.
+    const shift = left !== 0 || top !== 0 ? `translate(${Math.trunc(left)}px, ${Math.trunc(top)}px)` : '';
+    if (canvas.style.transform !== shift) canvas.style.transform = shift;
     if (off !== null) {
-      const left = offset(off.left);
-      const top = offset(off.top);
-      const right = offset(off.right);
-      const bottom = offset(off.bottom);
-      // A shift once set stays: zero margins later leave it in place.
-      if (left !== 0 || top !== 0) canvas.style.transform = `translate(${Math.trunc(left)}px, ${Math.trunc(top)}px)`;
       let f = (w - right - left) / w;
       if (!(f > 0)) f = 1;
       w *= f;

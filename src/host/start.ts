@@ -102,7 +102,10 @@ export function g_start(env: start_env): start_rec {
       request_frame: raf,
       set_interval: (fn, ms) => win.setInterval(fn, ms),
       clear_interval: (h) => win.clearInterval(h as number),
-      frame: () => setup.link.core()._kt_tick(g_tt()),
+      frame: () => {
+        // No frames while the GL context is away: the run waits where it is.
+        if (!setup.gl_lost()) setup.link.core()._kt_tick(g_tt());
+      },
       halted: setup.runtime.halted,
     });
   });

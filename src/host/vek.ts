@@ -7,6 +7,10 @@
 // capability, the input listeners, the visibility listener, and last the
 // page globals `vek_upd_cnv`, `vek_post_init` and `zaruk_init`.
 //
+// A GL context taken away by the web view is given back on the same canvas:
+// the binding then rebuilds every object under its old id (gl_binding.ts),
+// and the frame pump holds the core's frames while the context is away.
+//
 // vek_post_init makes the GL context current with its extensions, applies
 // the page's visibility once (a page that starts hidden suspends before the
 // core starts) and sends the touch capability. Without a GL context it
@@ -15,15 +19,16 @@ import type { HostImports } from '../boundary';
 import { audio_deps_from_window, create_host_audio, type HostAudioService } from './audio';
 import { create_host_publisher, type HostPublisherService, type ZarukGlobals } from './bridge';
 import { create_core_link, type CoreLink } from './core_link';
-import { create_host_files, dom_image_loader, xhr_request } from './files';
+import { create_host_files, watched_image_loader, watched_xhr_request } from './files';
+import { create_load_watch } from './load_watch';
 import { create_host_gl, type HostGLBinding } from './gl_binding';
-import { gl_context_create, gl_enable_extensions, gl_show_missing } from './gl_context';
+import { gl_context_create, gl_context_watch, gl_enable_extensions, gl_show_missing, type HostGLWatch } from './gl_context';
 import { create_host_imports } from './imports';
 import { input_install, type touch_source } from './input';
 import { create_host_log, type HostLog } from './log';
 import { create_host_runtime, type HostRuntimeService } from './runtime';
 import { create_host_screen, type HostScreen } from './screen';
-import { create_host_store, page_storage } from './store';
+import { create_host_store, page_game_id, page_storage } from './store';
 import { visibility_install, type HostVisibility } from './visibility';
 
 export interface vek_env {
@@ -51,6 +56,8 @@ export interface HostSetup {
   readonly touch_source: touch_source;
   /** Names of the extensions enabled by vek_post_init. */
   readonly extensions: string[];
+  /** True while the GL context is lost: the core's frames are held. */
+  gl_lost(): boolean;
   vek_post_init(): boolean;
   vek_upd_cnv(): void;
 }
@@ -62,6 +69,8 @@ interface vendor_window {
   vek_upd_cnv?: () => void;
   vek_post_init?: () => boolean;
   zaruk_init?: () => void;
+  /** Time limits of loads (tests shorten them): see load_watch.ts. */
+  vek_load_limits?: unknown;
 }
 
 interface vendor_navigator {
@@ -87,10 +96,26 @@ export function vek_init(webp: number, env: vek_env): HostSetup {
   const runtime = create_host_runtime({ print_err: env.print_err, log_core: log.host_log_core });
   const gl = create_host_gl();
 
-  const audio = create_host_audio(audio_deps_from_window(win, link.core, xhr_request, log));
+  const loads = create_load_watch({
+    now: () => Date.now(),
+    set_interval: (fn, ms) => win.setInterval(fn, ms),
+    clear_interval: (h) => win.clearInterval(h as number),
+    log: (text) => log.host_log(text),
+    limits: vwin.vek_load_limits,
+  });
+  const request = watched_xhr_request(loads);
+  const audio = create_host_audio(audio_deps_from_window(win, link.core, request, log));
 
   const gl_context = gl_context_create(canvas);
   if (gl_context === null) gl_show_missing(doc);
+  const gl_watch: HostGLWatch = gl_context === null ? { lost: () => false } : gl_context_watch({
+    canvas,
+    restore: () => {
+      gl_enable_extensions(gl_context);
+      return gl.gl_restore();
+    },
+    log: (text) => log.host_log(text),
+  });
 
   const ua = win.navigator.userAgent;
   const old_android = old_android_of(ua, vwin);
@@ -113,14 +138,14 @@ export function vek_init(webp: number, env: vek_env): HostSetup {
 
   const files = create_host_files({
     core: link.core,
-    request: xhr_request,
-    load_image: dom_image_loader,
+    request,
+    load_image: watched_image_loader(loads),
     webp: () => webp === 1,
     branding_image: bridge.branding_image,
-    gl: () => gl.gl_current(),
+    gl: () => (gl.gl_current() === null ? null : gl),
     log,
   });
-  const store = create_host_store({ api: bridge.api, storage: page_storage(win, log), log });
+  const store = create_host_store({ api: bridge.api, storage: page_storage(win, log), game_id: page_game_id(win), log });
 
   const imports = create_host_imports({
     runtime,
@@ -181,6 +206,7 @@ export function vek_init(webp: number, env: vek_env): HostSetup {
     touch_capable,
     touch_source: source,
     extensions,
+    gl_lost: gl_watch.lost,
     vek_post_init,
     vek_upd_cnv: screen.vek_upd_cnv,
   };

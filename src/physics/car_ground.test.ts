@@ -135,14 +135,15 @@ describe('landing and take-off', () => {
     expect(body_ignore_types[c.body]).toBe(0);
   });
 
-  // valid bytes of the four probes (rear left, rear right, front left, front right) -> lands?
-  const valid_cases: ReadonlyArray<[string, number[], boolean]> = [
-    ['all probes valid', [1, 1, 1, 1], true],
-    ['one front probe invalid: its clearance still counts', [1, 1, 0, 1], true],
-    ['both front probes invalid', [1, 1, 0, 0], false],
-    ['a rear probe invalid', [0, 1, 1, 1], false],
+  // valid bytes of the four probes (rear left, rear right, front left, front right) -> lands?, wheel bits
+  const valid_cases: ReadonlyArray<[string, number[], boolean, number]> = [
+    ['all probes valid', [1, 1, 1, 1], true, 15],
+    ['one front probe invalid: that wheel does not touch', [1, 1, 0, 1], true, 11],
+    ['the other front probe invalid', [1, 1, 1, 0], true, 7],
+    ['both front probes invalid', [1, 1, 0, 0], false, 0],
+    ['a rear probe invalid', [0, 1, 1, 1], false, 0],
   ];
-  for (const [name, valid, lands] of valid_cases) {
+  for (const [name, valid, lands, bits] of valid_cases) {
     it(`enough ground: ${name}`, () => {
       const i = car_over_road(0, 100, 0.1);
       let k = 0;
@@ -153,9 +154,45 @@ describe('landing and take-off', () => {
       };
       phys_step_car_ground();
       expect(d.cars[i].airborne).toBe(lands ? 0 : 1);
-      if (lands) expect(d.cars[i].wheel_bits).toBe(15);
+      if (lands) expect(d.cars[i].wheel_bits).toBe(bits);
     });
   }
+
+  it('a front probe that finds no road takes no point from the car probed before it', () => {
+    // car 0 stands on ground 10 higher (a ramp, say); car 1's front right
+    // probe then finds no road and leaves the shared record as car 0's left it
+    const a = car_over_road(-5, 100, 0.05);
+    const b = car_over_road(5, 300, 0.05);
+    const probe = phys_step_link.trk_probe;
+    let k = 0;
+    phys_step_link.trk_probe = (out: phys_probe_out, x: number, z: number) => {
+      if (k++ === 7) {
+        out.valid = 0;
+        return;
+      }
+      probe(out, x, z);
+      if (z < 200) out.pos[1] += 10;
+    };
+    body_pos[d.cars[a].body * 3 + 1] += 10;
+    for (const i of [a, b]) {
+      d.cars[i].airborne = 0;
+      d.cars[i].grip = 1;
+    }
+    const y0 = body_y(b);
+    phys_step_car_ground();
+    expect(d.cars[b].airborne).toBe(0);
+    expect(d.cars[b].wheel_bits).toBe(7);
+    // settled by its own three wheels: down by its clearance and the sink
+    expect(body_y(b) - y0).toBeCloseTo(-0.05 - 0.012, 3);
+  });
+
+  it('the road double leaves a probe beside the road untouched and zeroes one behind the ring', () => {
+    const out = { pos: Float32Array.of(1, 2, 3), up: Float32Array.of(0, 1, 0), right: Float32Array.of(1, 0, 0), valid: 1 };
+    phys_step_link.trk_probe(out, 40, 100);
+    expect([Array.from(out.pos), out.valid]).toEqual([[1, 2, 3], 0]);
+    phys_step_link.trk_probe(out, 0, -10);
+    expect([Array.from(out.pos), Array.from(out.up), out.valid]).toEqual([[0, 0, 0], [0, 0, 0], 0]);
+  });
 
   it('with phys_tick4 not 0 an ordinary block skips the probes; grip and the air clamp still run', () => {
     const i = car_over_road(0, 100, 0.1, 0, -40);

@@ -224,11 +224,14 @@ function car_ground(ci: number, car: phys_car_rec): void {
   car.wheel_bits = 0;
   const gu = car.ground_up;
   gu.fill(0);
+  // A probe that found no road leaves its point as the last car's probe
+  // left it (the records serve every car): such a wheel neither touches nor
+  // counts in the settle below. The rear probes are valid past step 6.
   for (let w = 0; w < 4; w++) clear[w] = fr(wheel_w[w * 3 + 1] - probes[w].pos[1]);
   const t0 = clear[0] > -1 && clear[0] < tol;
   const t1 = clear[1] > -1 && clear[1] < tol;
-  const t2 = clear[2] > -1 && clear[2] < tol;
-  const t3 = clear[3] > -1 && clear[3] < tol;
+  const t2 = p2.valid !== 0 && clear[2] > -1 && clear[2] < tol;
+  const t3 = p3.valid !== 0 && clear[3] > -1 && clear[3] < tol;
   if (!t0) {
     take_off(car, b);
     return;
@@ -306,7 +309,7 @@ function car_ground(ci: number, car: phys_car_rec): void {
   quat_slerp(slerp_q, slerp_q0, car.ground_rot, wgt);
   for (let a = 0; a < 4; a++) body_rot[q + a] = slerp_q[a];
   let cmin = clear[0];
-  for (let w = 1; w < 4; w++) if (clear[w] < cmin) cmin = clear[w];
+  for (let w = 1; w < 4; w++) if (probes[w].valid !== 0 && clear[w] < cmin) cmin = clear[w];
   const grip = car.grip > 0.33 ? car.grip : 0.33;
   body_pos[b3 + 1] = fr(body_pos[b3 + 1] + fr(fr(grip) * fr(fr(fr(lift * LIFT_RAISE) - SETTLE_SINK) - cmin)));
   car.in_trouble = 0;

@@ -147,14 +147,18 @@ describe('car_spawn', () => {
     expect(car_spawn(null, 4)).toBe(5);
   });
 
-  test('a full table refuses with one log line, even after a removal, until it is emptied', () => {
+  test('a full table refuses with one log line; a removal frees a slot again, until it is emptied', () => {
     for (let i = 0; i < 16; i++) expect(car_spawn(null, i % 10)).toBe(i);
     h.core_log.length = 0;
     expect(car_spawn(null, 0)).toBe(CAR_NONE);
-    car_remove(7); // car_count is a high-water mark: still 16
     expect(car_spawn(null, 0)).toBe(CAR_NONE);
-    expect(car_tab.car_count).toBe(16);
     expect(h.core_log).toEqual(['car_spawn: all 16 car slots in use; no car made']);
+    // car_count is a high-water mark: it stays 16 while removed slots are reused
+    for (const k of [7, 3, 12]) car_remove(k);
+    expect([car_spawn(null, 1), car_spawn(null, 1), car_spawn(null, 1)]).toEqual([3, 7, 12]);
+    expect(car_tab.car_count).toBe(16);
+    expect(car_spawn(null, 0)).toBe(CAR_NONE);
+    expect(h.core_log.length).toBe(1);
     car_table_empty();
     expect(car_spawn(null, 0)).toBe(0);
     for (let i = 1; i < 16; i++) car_spawn(null, 0);

@@ -76,13 +76,15 @@ export function car_spawn(colour: ArrayLike<number> | null, model: number): numb
     car_log_once(LOG_MODEL, `car_spawn: no car model ${model}; no car made`);
     return CAR_NONE;
   }
+  // car_count only grows within a run (removed cars leave free slots below
+  // it), so the table is full only when no slot below it is free either.
   const n = car_tab.car_count;
-  if (n >= CAR_MAX) {
+  let car = 0;
+  while (car < n && car_state[car].state !== CAR_SLOT_FREE) car++;
+  if (car >= CAR_MAX) {
     car_log_once(LOG_FULL, `car_spawn: all ${CAR_MAX} car slots in use; no car made`);
     return CAR_NONE;
   }
-  let car = 0;
-  while (car < n && car_state[car].state !== CAR_SLOT_FREE) car++;
   const c = car_state[car];
   car_state_clear(c);
   c.skid_strip.fill(CAR_NONE);

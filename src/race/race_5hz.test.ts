@@ -14,6 +14,7 @@ import { body_lin_vel, body_owner, body_pos, phys_body_box_new, phys_origin } fr
 import { trk_blk, trk_ramp_tab } from '../road/road';
 import { car_on_road, car_test_world, sounds_played } from './car_test_kit';
 import { car_links } from './car_links';
+import { car_remove } from './car_life';
 import { CAR_SLOT_FREE, CAR_STATE_DROP_IN, car_state, car_tab } from './car_state';
 import { race_tick_5hz } from './race_5hz';
 import { diff_step_tab, race_links_reset, race_run, race_run_reset, race_run_start } from './race_run';
@@ -120,6 +121,18 @@ describe('rival spawning', () => {
       expect(n).toBe(after);
     });
   }
+
+  test('once all 16 slots have been used in a run, rivals still come into the slots freed since', () => {
+    car_state[0].pose[11] = 100;
+    for (let i = 1; i < 16; i++) rival(-6 + (i % 4) * 4, 110 + 8 * i);
+    expect(car_tab.car_count).toBe(16);
+    for (let i = 1; i < 13; i++) car_remove(i);
+    race_run.ai_spawn_cd = 0;
+    race_run.ai_spawn_side = 1;
+    tick5();
+    expect(car_state[1].state).toBe(CAR_STATE_DROP_IN);
+    expect(car_tab.car_count).toBe(16);
+  });
 
   const blocked: Array<[string, () => void]> = [
     ['a load batch is active', () => void (asset_queue_ctl.loading = 1)],
@@ -242,11 +255,12 @@ describe('live score and difficulty', () => {
     expect(scores).toEqual([100, 111]);
   });
 
-  test('above 65535 the kept mark no longer matches and the score goes out every frame', () => {
-    economy.race_score = 7000000;
-    tick5();
-    tick5();
-    expect(scores).toEqual([70000, 70000]);
+  test('above 65535 the mark holds the whole score: sent once, then again only after a rise of 11', () => {
+    for (const s of [7000000, 7000000, 7001000, 7001100]) {
+      economy.race_score = s;
+      tick5();
+    }
+    expect(scores).toEqual([70000, 70011]);
   });
 
   test('the difficulty steps once per frame however many 5 Hz steps are due, up to 9', () => {

@@ -448,7 +448,7 @@ function live_score(): void {
   const m = race_run.log_mark;
   if ((s - m.live_score) >>> 0 < LIVE_SCORE_STEP) return;
   host.host_live_score(s);
-  m.live_score = s & 0xffff;
+  m.live_score = s >>> 0;
 }
 
 /**

@@ -30,7 +30,7 @@ export class race_log_mark_rec {
   dist = 0;
   /** u32 */
   money_run = 0;
-  /** u16, the live score last sent */
+  /** u32, the live score last sent (scores pass 65,535 in long runs) */
   live_score = 0;
   /** u16 */
   bounties = 0;

@@ -125,7 +125,8 @@ function voice_follow(k: number, c: car_state_rec): void {
   if (h !== 0) {
     host.host_snd_vol(h, gain);
     if (app_audio_flags.eff_sound !== 0) host.host_snd_rate(h, r.rate);
-  } else {
+  } else if (app_audio_flags.suspended === 0) {
+    // no loop starts while the page is hidden; the first step after the resume starts it
     rs.rival_voice[k] = host.host_snd_play(snd_rec.host_slot[RIVAL_SND[k]], gain, r.rate);
   }
 }

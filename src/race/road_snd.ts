@@ -25,7 +25,7 @@ const fr = Math.fround;
 
 export const SND_BOOST = 0;
 export const SND_LIFT_WARN = 25;
-const BOOST_VOL = fr(0.75);
+export const BOOST_VOL = fr(0.75);
 /** Boost rate above which it climbs slower and the camera shakes. */
 const BOOST_RATE_SHAKE = 1.5;
 const BOOST_RATE_MAX = 2;
@@ -55,6 +55,8 @@ export function boost_snd(on_strip: number): void {
     return;
   }
   if (rs.boost_voice === 0) {
+    // no loop starts while the page is hidden; the next check after the resume starts it
+    if (app_audio_flags.suspended !== 0) return;
     rs.boost_voice = host.host_snd_play(snd_rec.host_slot[SND_BOOST], BOOST_VOL, 1);
     s.boost_rate = 1;
     return;

@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { FakeHost } from '../../test/doubles/fake_host';
-import { snd_rec } from '../core/asset_rec';
+import { SND_LOOP, SND_SRC } from '../core/asset_desc';
+import { asset_records_init, snd_rec } from '../core/asset_rec';
 import { app_audio_flags } from '../core/audio_flags';
 import { cam_state } from '../core/cam_state';
 import { app_frame_time } from '../core/frame_clock';
+import { snd_screech, world_tables_init } from '../core/world_tables';
 import type { car_state_rec } from '../race/car_state';
 import { car_put, pose_yaw } from './car_draw_test_kit';
 import { car_screech } from './car_screech';
@@ -145,5 +147,19 @@ describe('tyre screech', () => {
     h.clear_log();
     frame(d, false);
     expect(h.calls_of('host_snd_play')[0][1]).toBeCloseTo(1.12 * 0.75, 5);
+  });
+});
+
+describe('the screech sounds', () => {
+  // A retrigger drops the older voice without stopping it (it plays out), so
+  // a screech loaded as a loop would keep a voice sounding for good.
+  test('the three sounds the screech step plays are one-shot records of the sound table', () => {
+    asset_records_init();
+    world_tables_init();
+    expect(Array.from(snd_screech)).toEqual([32, 33, 34]);
+    for (const i of snd_screech) {
+      expect(SND_SRC[i].name).toMatch(/^screech_/);
+      expect(snd_rec.flags[i] & SND_LOOP).toBe(0);
+    }
   });
 });

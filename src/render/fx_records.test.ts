@@ -69,7 +69,7 @@ describe('car-following emitters', () => {
 });
 
 describe('new-run set-up of the effects', () => {
-  test('damage smoke idles fading out, fires stop, spark trails are zeroed; the other pools keep their contents', () => {
+  test('damage smoke idles fading out, fires stop, spark trails and tyre marks are cleared; the other pools keep their contents', () => {
     record_dirty(all_tables, 5);
     fx_new_run();
     for (const e of fx_smoke_emitter) {
@@ -84,7 +84,10 @@ describe('new-run set-up of the effects', () => {
     expect(record_nonzero(fx_car_trail)).toEqual([]);
     expect(fx_explosion[0].life).toBe(5);
     expect(fx_exhaust_emitter[3].active).toBe(5);
-    expect(fx_skid_strip[9].age).toBe(5);
+    // the lost run's marks are gone and the next mark takes strip 0 again
+    expect(record_nonzero(fx_skid_strip)).toEqual([]);
+    expect(fx_skid_strip_ctl.count).toBe(0);
+    expect(fx_skid_take()).toBe(0);
     expect(fx_debris_small[23].life).toBe(5);
   });
 

@@ -15,6 +15,8 @@
 // emitter's particle loop walks flat typed arrays. All floats are single
 // precision; positions are world (render) space.
 
+import { fx_skid_reset } from './skid_strips';
+
 // ---------------------------------------------------------------------------
 // Particle tables inside the emitters
 
@@ -431,10 +433,13 @@ export const fx_shard_ctl = { shard_cd: 0 };
 
 /**
  * The new-run part of the effects: damage smoke idle and fading out, no
- * fire burning, every spark trail zeroed. The other pools keep their
- * contents and age out by themselves.
+ * fire burning, every spark trail zeroed, and no tyre mark left (the marks
+ * age only while the race is drawn, so those of a lost run would otherwise
+ * still lie on the next run's road). The other pools keep their contents
+ * and age out by themselves.
  */
 export function fx_new_run(): void {
+  fx_skid_reset();
   for (let i = 0; i < FX_SMOKE_EMITTER_N; i++) {
     const e = fx_smoke_emitter[i];
     e.time = 0;

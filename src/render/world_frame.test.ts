@@ -17,7 +17,7 @@ import {
   phys_tick4,
 } from '../physics/physics';
 import { car_by_model, car_spawn, car_state } from '../race/race';
-import { trk_blk, trk_player, trk_pt, trk_ring } from '../road/road';
+import { trk_blk, trk_player, trk_pt, trk_rebase, trk_ring } from '../road/road';
 import {
   CAM_CHASE, CAM_FIXED, SLOT_CAR_ENGINE_SND_UPD, SLOT_CAR_FIXED_STEP, SLOT_DRAW_CAR_ATTACH, SLOT_DRAW_CAR_BOUNDS,
   SLOT_DRAW_CAR_COLOR, SLOT_DRAW_CAR_DISSOLVE, SLOT_DRAW_CAR_SHADOW, SLOT_DRAW_CAR_WRECK, SLOT_DRAW_OBST_LIST,
@@ -126,6 +126,28 @@ describe('stage order', () => {
     ]);
     expect(log.filter((s) => s === 'race_combat_tick')).toHaveLength(2);
     expect(phys_tick4.n).toBe(1);
+  });
+
+  test('the fixed step sees this frame\'s view: right after a world shift a point ahead of the eye lies ahead in view space', () => {
+    record_stages();
+    const c = cam_state;
+    for (const e of [c.eye_prev, c.eye_cur, c.eye_interp]) e.set([0, 3, 4100]);
+    world_frame();
+    expect(trk_rebase()).toBe(1);
+    const seen: number[] = [];
+    fn_set(SLOT_CAR_FIXED_STEP, () => {
+      // where the pickup would put a coin 10 ahead of the eye, in the camera's frame
+      const V = cam_block.V;
+      const e = c.eye_interp;
+      for (let r = 0; r < 3; r++) {
+        seen.push(V[r * 4] * e[0] + V[r * 4 + 1] * e[1] + V[r * 4 + 2] * (e[2] + 10) + V[r * 4 + 3]);
+      }
+    }, 'car_fixed_step (test)');
+    world_frame();
+    expect(c.eye_interp[2]).toBeCloseTo(2052, 3);
+    expect(seen[0]).toBeCloseTo(0, 3);
+    expect(seen[1]).toBeCloseTo(0, 3);
+    expect(seen[2]).toBeCloseTo(10, 3);
   });
 
   test('the origin shift waits while the block builder is in the middle of a block', () => {

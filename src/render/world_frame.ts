@@ -15,8 +15,11 @@
 //    5. world_interp;
 //    6. race_combat_tick, once per 60 Hz game step due;
 //    7. the muzzle timers (60 Hz real time) and the side sway (120 Hz real time);
-//    8. car_fixed_step;
-//    9. the main camera, then the mesh mode;
+//    8. the main camera: this frame's view, from the eye world_interp has
+//       just placed (after a world shift the last frame's view still looks
+//       from 2048 further along, and a coin taken in car_fixed_step starts
+//       its flight to the HUD in the camera's frame);
+//    9. car_fixed_step, then the mesh mode;
 //   10-11. the car shadow pass, then wrecks and guns into the shadow map;
 //   12. back to the screen;
 //   13. car colour, then dissolving cars;
@@ -192,14 +195,15 @@ export function world_frame(): void {
   // 3-4. fixed steps before drawing
   for (let k = 0; k < t.n_60; k++) fn_call0(SLOT_RACE_FX_TICK);
   for (let k = 0; k < t.n_240; k++) fn_call0(SLOT_PHYS_TICK);
-  // 5-8.
+  // 5-7.
   fn_call0(SLOT_WORLD_INTERP);
   for (let k = 0; k < t.n_60; k++) fn_call0(SLOT_RACE_COMBAT_TICK);
   timers_step();
-  fn_call0(SLOT_CAR_FIXED_STEP);
-  // 9. main camera
+  // 8. main camera, before the fixed step reads it
   mat_proj_set(cam_proj_near);
   cam_view_apply();
+  // 9.
+  fn_call0(SLOT_CAR_FIXED_STEP);
   gfx_pass_mesh();
   // 10-12. shadow map, then the screen again
   fn_call0(SLOT_DRAW_CAR_BOUNDS);

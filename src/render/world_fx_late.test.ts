@@ -231,7 +231,7 @@ describe('score popups', () => {
     p.pos.set([3, 1, 44]);
   }
 
-  test('"+25": the plus sign, then 2 and 5, each filled and outlined, from offset -3w/2 in steps of w x size', () => {
+  test('"+25": the plus sign, then 2 and 5, each filled and outlined, from offset -w x size in steps of w x size', () => {
     popup(4, [2, 5], 18, 0.65);
     app_frame_time.alpha_30 = 0.5;
     app_frame_time.alpha_240 = 0.25;
@@ -245,7 +245,7 @@ describe('score popups', () => {
     expect_close(q[1].tint, [be, be, be, be], 1e-5);
     // corner offsets: the glyph centre's corner is the offset, its half width 0.4 x size
     const centre = (s: spr_quad): number => (s.corner0[0] + s.corner[0]) / 2;
-    const x0 = (-GLYPH_W * 3) / 2;
+    const x0 = -GLYPH_W * 0.65;
     expect(centre(q[0])).toBeCloseTo(x0, 5);
     expect(centre(q[2])).toBeCloseTo(x0 + GLYPH_W * 0.65, 5);
     expect(centre(q[4])).toBeCloseTo(x0 + 2 * GLYPH_W * 0.65, 5);
@@ -253,12 +253,25 @@ describe('score popups', () => {
     expect(q[0].corner[1]).toBeCloseTo(0.5 * 0.65, 5);
   });
 
-  test('the plus sign starts at -w (n + 1) / 2 whatever the size', () => {
-    popup(0, [1, 0, 0], 30, 2);
-    const q = run();
-    expect(q.length).toBe(8);
-    expect((q[0].corner0[0] + q[0].corner[0]) / 2).toBeCloseTo(-GLYPH_W * 2, 5);
-  });
+  // digits, size: the glyphs span (n + 1) w x size, centred on the popup's point
+  const centred: Array<[number[], number]> = [
+    [[5], 0.65],
+    [[2, 5], 0.65],
+    [[6, 0], 0.8125],
+    [[1, 0, 0], 2],
+    [[3], 1],
+  ];
+  for (const [digits, size] of centred) {
+    test(`"+${digits.join('')}" at size ${size} is centred on its point`, () => {
+      popup(0, digits, 30, size);
+      const q = run();
+      expect(q.length).toBe(2 * (digits.length + 1));
+      const left = Math.min(...q.map((s) => Math.min(s.corner0[0], s.corner[0])));
+      const right = Math.max(...q.map((s) => Math.max(s.corner0[0], s.corner[0])));
+      expect(left + right).toBeCloseTo(0, 5);
+      expect(right - left).toBeCloseTo((digits.length + 1) * GLYPH_W * size, 5);
+    });
+  }
 
   test('popups fade in and out over their 36 steps', () => {
     popup(0, [7], 35, 1); // t = 1/36

@@ -20,9 +20,11 @@
 // the last group drawn.
 //
 // Popup glyphs: glyph k of a popup of n digits (k = 0 the plus sign) stands
-// at the corner offset -w (n + 1) / 2 + k w s along the camera's x axis,
-// w the width of the digit-0 glyph and s the popup's size: every step is
-// one scaled glyph width, so the glyphs sit edge to edge.
+// at the corner offset (k - n / 2) w s along the camera's x axis, w the
+// width of the digit-0 glyph and s the popup's size. The glyphs are centred
+// on their origin and every step is one scaled glyph width, so they sit edge
+// to edge and the n + 1 of them are centred on the popup's point at every
+// size.
 import { app_frame_time } from '../core/frame_clock';
 import {
   gfx_cache, gfx_spr_add_billboard_ofs_v, gfx_spr_add_billboard_rot_v, gfx_state,
@@ -317,7 +319,7 @@ function score_popups(): void {
     const s = p.size;
     const n = p.n_digits;
     const step = fr(w * s);
-    pop_k[0] = fr(fr(-w * (n + 1)) / 2);
+    pop_k[0] = fr(fr(-step * n) / 2);
     pop_k[1] = s;
     pop_k[2] = s;
     glyph_draw(POPUP_PLUS);

@@ -3,7 +3,7 @@
 // in one turn, so no other code sees a half-merged configuration.
 
 import { isFn, isRecord, type ZkDeps } from './deps';
-import { readConfig } from './config';
+import { configReadMs, readConfig } from './config';
 import { parseUrlParams } from './url_params';
 import { ANALYTICS_SCRIPT, API_STYLE, DETECTION_SCRIPT, DOM_UTIL_SCRIPT, FENSTER_SCRIPT } from './paths';
 import type { ZarukApi } from './api_types';
@@ -61,7 +61,7 @@ function openMenu(z: ZarukApi): void {
 
 export async function initApi(z: ZarukApi, deps: ZkDeps): Promise<true> {
   if (z.config) return true;
-  const cfg = await readConfig(deps.page, (...a) => deps.console.warn(...a));
+  const cfg = await readConfig(deps.page, (...a) => deps.console.warn(...a), deps.timers, configReadMs(deps.globals.zaruk_load_limits));
 
   const settings = deps.globals.SDK_INTERFACE_SETTINGS;
   if (isRecord(settings)) {

@@ -86,16 +86,25 @@ async function bootChain(z: ZarukApi, deps: ZkDeps): Promise<void> {
   await walkGameScripts(z, deps);
 }
 
-function translatePath(z: ZarukApi, entry: string): string {
+/** The script path of a text entry; null when its key in braces has no translation to a path. */
+function translatePath(z: ZarukApi, entry: string): string | null {
   const m = /\{([^}]*)\}/.exec(entry);
   if (!m) return entry;
   const tr = z.__;
-  return isFn(tr) ? String(tr(m[1])) : m[1];
+  if (!isFn(tr)) return m[1];
+  const path = tr(m[1]);
+  return typeof path === 'string' && path !== '' ? path : null;
 }
 
-function runMember(z: ZarukApi, member: string, fn: string): void {
+/** Runs an end-of-walk member; one that throws is logged and does not keep the ready event from firing. */
+function runMember(z: ZarukApi, deps: ZkDeps, member: string, fn: string): void {
   const m = z[member];
-  if (isRecord(m) && isFn(m[fn])) m[fn]();
+  if (!isRecord(m) || !isFn(m[fn])) return;
+  try {
+    m[fn]();
+  } catch (err) {
+    deps.console.warn('zaruk: ' + member + '.' + fn + ' failed (' + String(err) + '); the boot goes on');
+  }
 }
 
 async function walkGameScripts(z: ZarukApi, deps: ZkDeps): Promise<void> {
@@ -103,9 +112,9 @@ async function walkGameScripts(z: ZarukApi, deps: ZkDeps): Promise<void> {
   const js: unknown[] = Array.isArray(list) ? list : [];
   for (;;) {
     if (js.length === 0) {
-      runMember(z, 'gametranslation', 'init');
-      runMember(z, 'menu', 'create');
-      runMember(z, 'orientation', 'init');
+      runMember(z, deps, 'gametranslation', 'init');
+      runMember(z, deps, 'menu', 'create');
+      runMember(z, deps, 'orientation', 'init');
       await new Promise<void>((resolve) =>
         deps.timers.setTimeout(() => {
           deps.page.dispatchEvent('document', 'deviceready');
@@ -123,7 +132,12 @@ async function walkGameScripts(z: ZarukApi, deps: ZkDeps): Promise<void> {
       continue;
     }
     if (typeof entry === 'string') {
-      await deps.page.loadScript(translatePath(z, entry)).catch(() => undefined);
+      const path = translatePath(z, entry);
+      if (path === null) {
+        deps.console.warn('zaruk: the script entry "' + entry + '" has no translation to a path; skipped');
+        continue;
+      }
+      await deps.page.loadScript(path).catch(() => undefined);
     }
   }
 }

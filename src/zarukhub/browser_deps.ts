@@ -27,6 +27,8 @@ export function browserDeps(): ZkDeps {
           xhr.responseType = 'text';
           xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText });
           xhr.onerror = () => reject(new Error('request for ' + path + ' failed'));
+          xhr.onabort = () => reject(new Error('request for ' + path + ' aborted'));
+          xhr.ontimeout = () => reject(new Error('request for ' + path + ' timed out'));
           xhr.send();
         }),
       href: () => window.location.href,

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createZaruk } from './api';
 import { createSdkSettings } from './sdk_settings';
-import { fakeEnv, shippedFile, type FakeEnv } from './testing/fake_env';
-import { shippedConfig } from './config';
+import { NEVER, fakeEnv, shippedFile, type FakeEnv } from './testing/fake_env';
+import { CONFIG_READ_MS, shippedConfig } from './config';
 import type { ZarukApi } from './api_types';
 
 async function initWith(setup: (env: FakeEnv) => void, withAdapter = true): Promise<{ env: FakeEnv; z: ZarukApi }> {
@@ -82,6 +82,36 @@ describe('configuration and features', () => {
     expect(z.hasFeature('rewarded')).toBe(true);
     expect(z.config!.game_i18n).toEqual(shippedConfig().game_i18n);
     expect(env.lines.filter((l) => l.level === 'warn' && l.text.startsWith('zaruk.json:'))).toHaveLength(1);
+  });
+
+  it.each([
+    ['the shipped limit', undefined, CONFIG_READ_MS],
+    ['a limit set by the page', { config_ms: 300 }, 300],
+    ['an unusable setting', { config_ms: 'soon' }, CONFIG_READ_MS],
+  ])('goes on with the shipped content when the read never answers, after %s', async (_name, setting, ms) => {
+    vi.useFakeTimers();
+    try {
+      const env = fakeEnv();
+      env.files.set('zaruk.json', NEVER);
+      env.globals.zaruk_gameJS = ['game.js'];
+      if (setting !== undefined) env.globals.zaruk_load_limits = setting;
+      const z = createZaruk(env.deps);
+      env.globals.zaruk = z;
+      z.adapters = z.adaptersModule();
+      z.requests = z.requestsModule();
+      let done = false;
+      void z.init().then(() => {
+        done = true;
+      });
+      await vi.advanceTimersByTimeAsync(ms - 1);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(done).toBe(true);
+      expect(z.hasFeature('rewarded')).toBe(true);
+      expect(env.logged('zaruk.json: cannot be read (Error: no answer in ' + ms + ' ms)')).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('accepts status 0 with content on a file: page', async () => {

@@ -1,12 +1,13 @@
 // The publisher configuration `zaruk.json` and the feature queries.
 //
-// The file is read once. A read that fails, a status other than 200 (or 0
-// with content on a file: page, where a shell's web view reports local reads
-// that way), or a text that is not a JSON record logs a warning and the boot
-// goes on with the shipped configuration's content, so that the game always
-// starts with its features.
+// The file is read once. A read that fails, a read that gives no answer
+// within its time limit, a status other than 200 (or 0 with content on a
+// file: page, where a shell's web view reports local reads that way), or a
+// text that is not a JSON record logs a warning and the boot goes on with the
+// shipped configuration's content, so that the game always starts with its
+// features.
 
-import { isRecord, type ZkConsole, type ZkPage } from './deps';
+import { isRecord, type ZkConsole, type ZkPage, type ZkTimers } from './deps';
 import { CONFIG_FILE } from './paths';
 
 export interface ZkConfig {
@@ -45,11 +46,41 @@ export function configFromDocument(doc: unknown, warn: ZkConsole['warn']): ZkCon
   return cfg;
 }
 
+/**
+ * How long the read may take: the file is a few hundred bytes, so even a
+ * slow network answers well within this; a read that has not answered by
+ * then is not going to, and the boot should not look hung.
+ */
+export const CONFIG_READ_MS = 10_000;
+
+/** The read's limit: the page setting `zaruk_load_limits.config_ms` when it is a positive number. */
+export function configReadMs(setting: unknown): number {
+  const ms = isRecord(setting) ? setting.config_ms : undefined;
+  return typeof ms === 'number' && Number.isFinite(ms) && ms > 0 ? ms : CONFIG_READ_MS;
+}
+
+/** The read, failing once `ms` have gone by without an answer. */
+function readWithin(page: ZkPage, timers: ZkTimers, ms: number): ReturnType<ZkPage['readFile']> {
+  return new Promise((resolve, reject) => {
+    const timer = timers.setTimeout(() => reject(new Error('no answer in ' + ms + ' ms')), ms);
+    page.readFile(CONFIG_FILE).then(
+      (r) => {
+        timers.clearTimeout(timer);
+        resolve(r);
+      },
+      (err: unknown) => {
+        timers.clearTimeout(timer);
+        reject(err);
+      },
+    );
+  });
+}
+
 /** Reads the configuration file; never fails (falls back to the shipped content). */
-export async function readConfig(page: ZkPage, warn: ZkConsole['warn']): Promise<ZkConfig> {
+export async function readConfig(page: ZkPage, warn: ZkConsole['warn'], timers: ZkTimers, ms = CONFIG_READ_MS): Promise<ZkConfig> {
   let reply;
   try {
-    reply = await page.readFile(CONFIG_FILE);
+    reply = await readWithin(page, timers, ms);
   } catch (err) {
     warn('zaruk.json: cannot be read (' + String(err) + '); using the shipped configuration');
     return shippedConfig();

@@ -97,6 +97,9 @@ export interface OverlayMenu {
   eventTrap(ev: Event): void;
 }
 
+/** The panel positions the style sheet knows. */
+export const OVERLAY_POSITIONS = ['top', 'bottom'] as const;
+
 function textList(v: unknown): string[] {
   return Array.isArray(v) ? v.filter((e): e is string => typeof e === 'string') : [];
 }
@@ -107,6 +110,13 @@ export function createMenu(api: () => ZarukApi, deps: ZkDeps, navigation?: MenuN
   const kind = () => inputKind(dom!.window, deps.globals);
   const cfg = (): Record<string, unknown> => api().config ?? {};
   const str = (v: unknown): string => (typeof v === 'string' ? v : '');
+  /** The configured position when the menu knows it; '' (the default, at the top) with a warning otherwise. */
+  const overlayPosition = (v: unknown): string => {
+    if (v === undefined || v === null || v === '') return '';
+    if (typeof v === 'string' && (OVERLAY_POSITIONS as readonly string[]).includes(v)) return v;
+    deps.console.warn('zaruk.json: overlay_position ' + JSON.stringify(v) + ' is not one of ' + OVERLAY_POSITIONS.join(', ') + '; the menu stays at the top');
+    return '';
+  };
   const translation = (): GameTranslation | null => {
     const gt = api().gametranslation;
     return isRecord(gt) ? (gt as unknown as GameTranslation) : null;
@@ -175,7 +185,7 @@ export function createMenu(api: () => ZarukApi, deps: ZkDeps, navigation?: MenuN
       const c = cfg();
       const panel = doc.createElement('div');
       panel.id = PANEL_ID;
-      const pos = str(c.overlay_position);
+      const pos = overlayPosition(c.overlay_position);
       if (pos) panel.classList.add('overlay-' + pos, 'clip-' + pos);
       const dist = c.overlay_distance;
       if (dist !== undefined && dist !== null && dist !== '') {

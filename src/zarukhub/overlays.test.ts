@@ -91,6 +91,20 @@ describe('overlay menu', () => {
     expect(menu.overlay?.style.getPropertyValue(side)).toBe(value);
   });
 
+  it.each([
+    ['white space', ' bottom'],
+    ['two words', 'bottom top'],
+    ['an unknown side', 'left'],
+    ['a number', 3],
+  ])('takes an overlay_position of %s as the default, with a warning, and builds the whole menu', (_name, position) => {
+    const { env, menu } = menuEnv({ overlay_position: position, overlay_distance: 12 });
+    const panel = menu.overlay as HTMLElement;
+    expect(panel.className).toBe('');
+    expect(panel.style.getPropertyValue('top')).toBe('12px');
+    expect(panel.querySelector('#qv-clip')).not.toBeNull();
+    expect(env.lines.filter((l) => l.level === 'warn' && l.text.includes('overlay_position'))).toHaveLength(1);
+  });
+
   it('opens from the tab without the same release closing it, and closes on a release elsewhere', () => {
     const { env, menu } = menuEnv({});
     const doc = env.jsdom.window.document;

@@ -1,4 +1,6 @@
 // The built page boots with the real core and draws its first frames.
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { start_built_page, type BuiltPage } from './built_page';
 
@@ -17,4 +19,10 @@ it('the built page serves the game and its assets and starts without a page erro
   expect(font).toBe(200);
   await page.waitForTimeout(500);
   expect(log.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+});
+
+it('the bundle is a production build: the development-only core double is not in it', () => {
+  const files = readdirSync(join(b.out_dir, 'bundle'));
+  expect(files.some((f) => f.startsWith('core-'))).toBe(true);
+  expect(files.filter((f) => f.includes('double'))).toEqual([]);
 });

@@ -60,7 +60,19 @@ export async function start_built_page(args: string[] = []): Promise<BuiltPage> 
   if (!exe) throw new Error('chromium not found: install it or set CHROMIUM_PATH');
   const out_dir = mkdtempSync(join(tmpdir(), 'built-page-'));
   const config_file = resolve(REPO_ROOT, 'vite.config.ts');
-  await build({ root: REPO_ROOT, configFile: config_file, logLevel: 'error', build: { outDir: out_dir, emptyOutDir: true } });
+  // Under the test runner NODE_ENV is "test", which would give a development
+  // bundle (import.meta.env.DEV true); the page players get is a production one.
+  const node_env = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      root: REPO_ROOT, configFile: config_file, logLevel: 'error', mode: 'production',
+      build: { outDir: out_dir, emptyOutDir: true },
+    });
+  } finally {
+    if (node_env === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = node_env;
+  }
   const server: PreviewServer = await preview({
     root: REPO_ROOT,
     configFile: config_file,

@@ -15,9 +15,11 @@
 //   entry, as the boundary contract says).
 // - Borrowed buffers are poisoned (filled with 0xDD) right after the call
 //   that received them, so code that keeps a view instead of copying fails.
-// - The store is an in-memory map of strings, one character per byte.
+// - The store is an in-memory map of strings, one character per byte. A
+//   guarded unreadable slot is copied to `store_kept` (an earlier copy
+//   stays); a slot guarded as a later version's record is never written.
 import type { CoreExports, DataExportName, HostImports } from '../../src/boundary';
-import { HOST_GL_NAMES } from '../../src/boundary';
+import { HOST_GL_NAMES, STORE_GUARD_NEWER, STORE_GUARD_UNREAD } from '../../src/boundary';
 
 export interface HostCall {
   name: string;
@@ -169,6 +171,10 @@ export class FakeHost {
   core_log: string[] = [];
 
   store = new Map<number, string>();
+  /** Kept copies of slots the core could not read. */
+  store_kept = new Map<number, string>();
+  /** Slots holding a later version's record, never written. */
+  store_newer = new Set<number>();
   files = new Map<string, Uint8Array>();
   images = new Map<string, FakeImage>();
   /** Paths of sounds that decode; others answer with the silent entry 0. */
@@ -466,7 +472,14 @@ export class FakeHost {
         if (s.length !== dst.length) return;
         for (let i = 0; i < s.length; i++) dst[i] = s.charCodeAt(i) & 0xff;
       },
-      host_store_save: (slot, src) => { self.store_bytes(slot, src); },
+      host_store_save: (slot, src) => {
+        if (!self.store_newer.has(slot)) self.store_bytes(slot, src);
+      },
+      host_store_guard: (slot, kind) => {
+        if (kind === STORE_GUARD_NEWER) self.store_newer.add(slot);
+        const s = self.store.get(slot);
+        if (kind === STORE_GUARD_UNREAD && s && !self.store_kept.has(slot)) self.store_kept.set(slot, s);
+      },
       // audio
       host_snd_load: (path, job, loop) => { self.pending.push({ kind: 'sound', path, job, loop }); },
       host_snd_free: () => {},

@@ -241,13 +241,26 @@ export function phys_race_double(road_y = 64): race_double {
   L.fx_dust_puff = { recs: Array.from({ length: 24 }, () => new puff_double()), ctr, at: 2 };
   L.fx_exhaust_emitter = d.exhaust;
   L.cars = { count: 0, recs: cars };
+  // As the road's own probe: behind the ring every field 0; beside the road
+  // only valid 0, the point left as the previous probe left it.
   L.trk_probe = (out: phys_probe_out, x: number, z: number) => {
+    if (!(z >= L.trk_ring.origin_z)) {
+      out.pos.fill(0);
+      out.up.fill(0);
+      out.right.fill(0);
+      out.valid = 0;
+      return;
+    }
+    if (!(Math.abs(x) < d.road_half)) {
+      out.valid = 0;
+      return;
+    }
     out.pos[0] = x;
     out.pos[1] = d.road_y;
     out.pos[2] = z;
     out.up.set([0, 1, 0]);
     out.right.set([1, 0, 0]);
-    out.valid = Math.abs(x) < d.road_half && z >= L.trk_ring.origin_z ? 1 : 0;
+    out.valid = 1;
   };
   L.trk_near = (out: phys_near_out, x: number, _z: number) => {
     out.dir.set([x < 0 ? -1 : 1, 0, 0]);

@@ -13,10 +13,11 @@ export const ZARUK_ACTIONS = [
   'enableAudio', 'enableMusic', 'disableAudio', 'disableMusic', 'changeVolume',
 ] as const;
 
-/** An in-memory string store that can be told to refuse every access. */
+/** An in-memory string store that can be told to refuse every access, or only writes (a full store). */
 export class MemoryStore implements host_kv_store {
   items = new Map<string, string>();
   failing = false;
+  full = false;
 
   getItem(key: string): string | null {
     if (this.failing) throw new Error('store refused');
@@ -24,7 +25,7 @@ export class MemoryStore implements host_kv_store {
   }
 
   setItem(key: string, value: string): void {
-    if (this.failing) throw new Error('QuotaExceededError');
+    if (this.failing || this.full) throw new Error('QuotaExceededError');
     this.items.set(key, String(value));
   }
 }

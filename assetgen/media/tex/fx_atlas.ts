@@ -89,10 +89,11 @@ function beam(r: raster, c: fx_cell): void {
   });
 }
 
-function line_along(r: raster, c: fx_cell, head: boolean): void {
+/** A soft line along the cell, faded in at both ends. */
+function line_along(r: raster, c: fx_cell): void {
   fill(r, c, (u, v) => {
     const across = clamp01(1 - Math.abs(u - 0.5) * 2) ** 2;
-    const along = head ? smooth(1, 0.1, v) * smooth(0, 0.05, v) : smooth(0, 0.1, v) * smooth(1, 0.9, v);
+    const along = smooth(0, 0.1, v) * smooth(1, 0.9, v);
     return white(across * along * border(u, v));
   });
 }
@@ -110,10 +111,50 @@ function chip(r: raster, c: fx_cell, k: number): void {
   });
 }
 
-function shard(r: raster, c: fx_cell): void {
+/**
+ * A streak with a hot head: a narrow white core in a soft glow across, the
+ * head near the top (+y, the way the streak flies) and a tail that fades to
+ * the bottom. The shape is small (its uses stretch it along), so the
+ * picture fills its cell.
+ */
+function streak(r: raster, c: fx_cell): void {
   fill(r, c, (u, v) => {
-    const d = Math.abs(u - 0.5) * 2 + Math.abs(v - 0.5) * 2 * 0.6;
-    return white(smooth(1, 0.7, d) * border(u, v));
+    const x = Math.abs(u - 0.5) * 2;
+    const across = smooth(0.75, 0.25, x) + 0.3 * Math.exp(-((x / 0.6) ** 2));
+    const along = smooth(0, 0.1, v) * (1 - v) ** 1.4;
+    const hot = Math.exp(-((x / 0.2) ** 2)) * smooth(0.7, 0.1, v);
+    const a = clamp01(across * along * 1.25) * border(u, v);
+    return col(1, 0.85 + 0.15 * hot, 0.6 + 0.4 * hot, a);
+  });
+}
+
+/**
+ * A splinter: a lopsided five-sided piece with two facets, one lit and one
+ * in shade, and a bright rim, inside a clear margin, so a burst reads as
+ * small broken pieces rather than flat plates.
+ */
+function shard(r: raster, c: fx_cell): void {
+  const pts: [number, number][] = [[0.5, 0.05], [0.8, 0.4], [0.63, 0.95], [0.3, 0.72], [0.2, 0.3]];
+  const n = pts.length;
+  fill(r, c, (u, v) => {
+    // distance inside the convex outline (positive inside), in cell units;
+    // the points run clockwise on the picture (v down)
+    let inside = Infinity;
+    for (let i = 0; i < n; i++) {
+      const [ax, ay] = pts[i];
+      const [bx, by] = pts[(i + 1) % n];
+      const ex = bx - ax, ey = by - ay;
+      const l = Math.hypot(ex, ey);
+      inside = Math.min(inside, ((v - ay) * ex - (u - ax) * ey) / l);
+    }
+    const a = smooth(-0.015, 0.015, inside);
+    // the ridge from the top point to the bottom one splits the facets
+    const [tx, ty] = pts[0], [bx, by] = pts[2];
+    const side = (u - tx) * (by - ty) - (v - ty) * (bx - tx);
+    const facet = side > 0 ? 0.62 : 0.9;
+    const rim = smooth(0.06, 0, inside) * 0.35;
+    const g = clamp01(facet + rim);
+    return col(g, g, g * 0.97, a);
   });
 }
 
@@ -180,8 +221,8 @@ export function paint_fx_atlas(w: number, h: number): raster {
   glow(r, C.lamp_halo, 0, 1);
   glow(r, C.glow, 0, 0);
   beam(r, C.garage_beam);
-  line_along(r, C.streak, true);
-  line_along(r, C.light_bar, false);
+  streak(r, C.streak);
+  line_along(r, C.light_bar);
   dot(r, C.ring_dot);
   [C.debris1, C.debris2, C.debris3].forEach((c, k) => chip(r, c, k));
   shard(r, C.shard);

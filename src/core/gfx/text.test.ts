@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { gfx_batch } from './batch';
 import { gfx_pass_glyph } from './modes';
-import { F32_MAX, gfx_cache, gfx_state, txt_state } from './state';
+import { gfx_cache, gfx_state, txt_state } from './state';
 import {
   FONT_OFS,
   GLYPH_FLOATS,
@@ -203,7 +203,7 @@ describe('txt_drw', () => {
 });
 
 describe('txt_measure', () => {
-  test('a single space: width 0, spaces = size, top and bottom left at the extremes', () => {
+  test('a single space: width 0, spaces = size, and a line without glyphs measures top and bottom 0', () => {
     setup();
     const r = new text_rec(4, 2);
     r.font = FONT_OFS[2];
@@ -211,7 +211,50 @@ describe('txt_measure', () => {
     r.length = 1;
     txt_measure(r);
     const L = r.lines[0];
-    expect([L.width, L.spaces, L.top, L.bottom]).toEqual([0, 12, F32_MAX, -F32_MAX]);
+    expect([L.width, L.spaces, L.top, L.bottom]).toEqual([0, 12, 0, 0]);
+  });
+
+  // string, box: lines without glyphs (empty or spaces only) measure as empty
+  const blank_lines: Array<[string, string, number[]]> = [
+    ['a trailing new line', '00\n', [1, 2, 19, 1]],
+    ['a leading new line', '\n00', [1, 0, 19, 19]],
+    ['spaces only', '   ', [0, 0, 36, 0]],
+    ['a space-only last line', '0\n ', [0, 2, 12, 1]],
+    ['a space-only line between', '0\n \n0', [0, 2, 12, 20]],
+  ];
+  for (const [name, str, want] of blank_lines) {
+    test(`measuring with ${name} gives a finite box`, () => {
+      setup();
+      const box = [0, 0, 0, 0];
+      txt_measure_str(box, str, null);
+      expect(box).toEqual(want);
+    });
+  }
+
+  test('a text with a trailing new line is drawn centred near its point, not at infinity', () => {
+    setup();
+    const o = new txt_opts();
+    o.flags = TXT_CENTRE_X | TXT_CENTRE_Y;
+    txt_drw('00\n', 100, 100, o);
+    const [a, b] = quads();
+    // box (1, 2, 19, 1): the pen starts at 100 - 10, the line at 100 - 1.5
+    expect([a[0], a[1], b[0]]).toEqual([91, 100.5, 101]);
+  });
+
+  test('a character the font does not hold is skipped: no quad, no glyph read past the table, the pen stays', () => {
+    setup();
+    // "Z" lies past the font's map and past its 14 glyphs
+    txt_drw('0Z1', 0, 0, null);
+    expect(quads().map((q) => q.slice(0, 4))).toEqual([
+      [1, 2, 9, 18],
+      [11, 2, 19, 18],
+    ]);
+    const r = new text_rec(4, 1);
+    r.font = FONT_OFS[2];
+    r.codes.set([33, 33 + 57, 34]);
+    r.length = 3;
+    txt_measure(r);
+    expect([r.lines[0].width, r.lines[0].last_adv]).toEqual([19, 10]);
   });
 
   test('two lines with glyph codes: widths, last advance, body, bearings', () => {

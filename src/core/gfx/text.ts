@@ -180,6 +180,17 @@ function word_soften(word: number, soft: number): number {
 // ---------------------------------------------------------------------------
 // Measuring
 
+/**
+ * A line that ended without a glyph (empty, or spaces only, as after a
+ * trailing new line) measures as empty: top and bottom 0 rather than the
+ * extremes it started from, which would put a centred text at infinity.
+ */
+function line_close(L: text_line, no_glyph: boolean): void {
+  if (!no_glyph) return;
+  L.top = 0;
+  L.bottom = 0;
+}
+
 /** Fills the record's line metrics from its codes, with the record's font. */
 export function txt_measure(rec: text_rec): void {
   const F = txt_font_of(rec.font);
@@ -202,6 +213,7 @@ export function txt_measure(rec: text_rec): void {
     const c = rec.codes[i];
     if (c === 10) {
       if (li + 1 >= lines.length) continue; // no room for another line: keep measuring into the last
+      line_close(L, start);
       li++;
       L = lines[li];
       L.width = 0;
@@ -231,6 +243,7 @@ export function txt_measure(rec: text_rec): void {
       start = false;
     }
   }
+  line_close(L, start);
 }
 
 const TXT_SRC_MAX = 1024;

@@ -16,8 +16,8 @@ export interface FakeEnv {
   deps: ZkDeps;
   globals: Record<string, unknown>;
   lines: LogLine[];
-  /** Path -> reply, or an Error for a read that fails. Missing paths read as 404. */
-  files: Map<string, ZkFileReply | Error>;
+  /** Path -> reply, an Error for a read that fails, NEVER for one that never answers. Missing paths read as 404. */
+  files: Map<string, ZkFileReply | Error | typeof NEVER>;
   /** Path -> script body; a missing path fails to load. */
   scripts: Map<string, () => void>;
   loaded: string[];
@@ -34,6 +34,9 @@ function text(args: unknown[]): string {
     .map((a) => (typeof a === 'string' ? a : a instanceof Error ? a.message : JSON.stringify(a) ?? String(a)))
     .join(' ');
 }
+
+/** A file read that never answers. */
+export const NEVER = 'never answers';
 
 export function fakeEnv(): FakeEnv {
   const listeners = new Map<string, ZkListener[]>();
@@ -71,6 +74,7 @@ export function fakeEnv(): FakeEnv {
       readFile: (path) => {
         const r = env.files.get(path);
         if (r instanceof Error) return Promise.reject(r);
+        if (r === NEVER) return new Promise<ZkFileReply>(() => undefined);
         return Promise.resolve(r ?? { status: 404, text: 'not found' });
       },
       href: () => env.href,
