@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { zarukPageScripts } from './src/zarukhub/build/page_scripts.ts';
+import { core_double_page } from './test/doubles/core_double_page.ts';
 
 // The page is index.html at the repo root. The generated assets/ folder is
 // the page's web root beside the code: the core asks for "tex/...",
@@ -30,6 +31,7 @@ export default defineConfig({
   server: { host: '127.0.0.1', strictPort: false },
   preview: { host: '127.0.0.1' },
   build: { outDir: 'dist', emptyOutDir: true, assetsDir: 'bundle' },
-  // zarukPageScripts: the publisher scripts and files (zarukhub/gameapi/v1.js, sdk_interface.js, zaruk.json, ...).
-  plugins: [warn_missing_assets(), zarukPageScripts()],
+  // zarukPageScripts: the publisher scripts and files (zarukhub/gameapi/v1.js, sdk_interface.js, zaruk.json, ...);
+  // core_double_page: the development server's /core_double.html, the game page on the host tests' core double.
+  plugins: [warn_missing_assets(), zarukPageScripts(), core_double_page()],
 });

@@ -19,10 +19,10 @@ import { ui_layout_rect } from '../src/frontend/layout';
 import {
   fx_bullet_hit, fx_car_trail, fx_dust_puff, fx_exhaust_emitter, fx_explosion, fx_fire_emitter, fx_smoke_burst,
   fx_smoke_emitter,
-} from '../src/render/fx_records';
+} from '../src/race/fx_records';
 import { fx_list_update_draw } from '../src/render/fx_list';
 import { fx_fake } from '../src/render/fx_test_kit';
-import { tracer } from '../src/render/fx_tracer';
+import { tracer } from '../src/race/fx_tracer';
 import { bench_frames, frame_bench_print } from './bench_kit';
 
 const WARM = 5000;

@@ -19,7 +19,7 @@ import { MDL_BARRIER, MDL_LIFT, MDL_RAMP, MDL_SIDE_PROP, trk_blk, trk_coin_row, 
 import { MDL_PARTICLE } from '../src/render/car_emitter_draw';
 import { MDL_COIN } from '../src/render/coin_draw';
 import { mdl_resident_make } from '../src/render/draw_test_kit';
-import { fx_car_emitter } from '../src/render/fx_records';
+import { fx_car_emitter } from '../src/race/fx_records';
 import { MDL_OBST, MDL_PEND_ARM, draw_obst_list } from '../src/render/prop_lists';
 import {
   frame_put, lift_put, obst_put, pendulum_put, prop_world, side_prop_put,

@@ -27,7 +27,7 @@ import { MDL_HOOP, MDL_LAMP } from '../src/render/hoop_lamp_draw';
 import { jump_beacons_draw, strip_chevrons_draw } from '../src/render/jump_beacons';
 import { newcar_flash_draw, newcar_fx, newcar_ring_draw } from '../src/render/newcar_fx';
 import { prop_world } from '../src/render/prop_test_kit';
-import { fx_skid_reset, fx_skid_strip, fx_skid_take } from '../src/render/skid_strips';
+import { fx_skid_reset, fx_skid_strip, fx_skid_take } from '../src/race/skid_strips';
 import { speed_lines_draw } from '../src/render/speed_lines';
 import { MDL_SPINNER } from '../src/render/spinner_draw';
 import { world_draw_b } from '../src/render/world_draw_b';

@@ -130,6 +130,14 @@ export interface HostPublisher {
   host_get_lang(): string;
 }
 
+// Event ids that the core sends with `host_show_interstitial`. The
+// publisher's placement map (zarukhub/placements.ts) knows both: an id
+// outside the map runs no ad at all.
+/** Sent by the garage's play button and its Enter key. */
+export const PLACEMENT_PLAY = 'button:main:start';
+/** Sent by the pause panel's menu button. */
+export const PLACEMENT_MENU = 'button:level:menu';
+
 /** Thin OpenGL ES 2.0 binding: GL objects are small integer ids (0 = none). */
 export interface HostGL {
   // state

@@ -10,7 +10,7 @@
 // Besides the frames it drives a little input and publisher traffic: a touch
 // that begins, moves and ends every ten seconds, and an external pause and
 // resume every minute.
-import { core_create } from '../src/core/core';
+import { core_create } from '../src/game/game';
 import { clock_digest, core_digest } from '../src/core/digest';
 import { serve_assets } from '../test/doubles/asset_files';
 import { FakeHost } from '../test/doubles/fake_host';

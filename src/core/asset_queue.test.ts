@@ -7,7 +7,7 @@ import {
   asset_snd_req, asset_tex_req, asset_tex_weight, asset_mdl_weight,
 } from './asset_queue';
 import { mdl_n_idx, mdl_rec, snd_rec, tex_rec } from './asset_rec';
-import { core_create } from './core';
+import { core_create } from '../game/game';
 import { txt_state } from './gfx/gfx';
 
 let fh: FakeHost;

@@ -15,7 +15,7 @@ import {
   app_try_ad_poll, newcar,
 } from './car_purchase';
 import { car_model } from './car_table';
-import { core_create } from './core';
+import { core_create } from '../game/game';
 import { CAR_NONE, app_car_next, economy } from './economy';
 import { SLOT_APP_CAR_BUY, SLOT_NEXT_GARAGE, fn_call0, fn_call1 } from './fn_table';
 import { garage } from './garage_state';

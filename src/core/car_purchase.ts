@@ -19,10 +19,6 @@
 //
 // The dialog's rewarded ad completes in the host; the race frame polls it
 // with `app_try_ad_poll` until the host is idle.
-import { PANEL_VISIBLE, ui_panel_pos, ui_panels } from '../frontend/panels';
-import { ui_layout_rect } from '../frontend/layout';
-import { SLOT_APP_POPUP_TRY_CAR, SLOT_APP_RACE_QUIT } from '../frontend/widget_slots';
-import { car_state } from '../race/car_state';
 import { APP_FADE, app_fade, app_state_set } from './app_state';
 import { asset_batch_start, asset_car_mdl_preload, asset_mdl_req, asset_snd_req, asset_tex_req } from './asset_queue';
 import { snd_rec } from './asset_rec';
@@ -31,15 +27,18 @@ import { car_own } from './car_reward';
 import { CAR_COUNT, car_model } from './car_table';
 import { CAR_NONE, app_car_next, economy } from './economy';
 import {
-  SLOT_APP_CAR_BUY, SLOT_GARAGE_ENTER, SLOT_NEXT_GARAGE, SLOT_TRY_CAR_OK, SLOT_UI_UNPAUSE, fn_call0, fn_set,
+  SLOT_APP_CAR_BUY, SLOT_APP_POPUP_TRY_CAR, SLOT_APP_RACE_QUIT, SLOT_GARAGE_ENTER, SLOT_NEXT_GARAGE, SLOT_PLAYER_WRECKED,
+  SLOT_TRY_CAR_OK, SLOT_UI_UNPAUSE, fn_call0, fn_set,
 } from './fn_table';
 import { garage } from './garage_state';
 import { host } from './host';
+import { PANEL_VISIBLE, ui_panel_pos, ui_panels } from './panel_state';
 import {
   GM_OVER, GM_RACE, GM_TRY_COUNTDOWN, PANEL_NEWCAR, PANEL_PAUSE, panel_close, panel_open, panel_progress,
   panel_speed, run_state,
 } from './run_state';
 import { save_write } from './save';
+import { ui_layout_rect } from './view_state';
 
 const fr = Math.fround;
 
@@ -136,7 +135,7 @@ export function app_car_buy(): void {
   cd.is_purchased = 1;
   e.car_purchased_mask = (e.car_purchased_mask | (1 << d)) >>> 0;
   save_write();
-  if (car_state[0].wrecked === 0) {
+  if (fn_call0(SLOT_PLAYER_WRECKED) === 0) {
     e.car_dialog = CAR_NONE;
     for (let t = e.car_current + 1; t < CAR_COUNT; t++) {
       if (!bought_not_active(t)) continue;

@@ -5,7 +5,7 @@ import { SLOT_APP_CAR_ACTIVATE_BTN, SLOT_APP_PAINT_APPLY } from '../frontend/wid
 import { APP_GARAGE, app_state_set } from './app_state';
 import { RWD_ACTIVATE, RWD_PAINT, app_car_activate_btn, app_paint_apply, app_rwd_done, app_rwd_grant, app_rwd_start, car_reward } from './car_reward';
 import { car_model } from './car_table';
-import { core_create } from './core';
+import { core_create } from '../game/game';
 import { car_paint, economy } from './economy';
 import { fn_call1 } from './fn_table';
 import { GARAGE_CAR_NONE, GST_ACTIVE, GST_BOUGHT, garage, garage_cur_slot } from './garage_state';

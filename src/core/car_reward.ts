@@ -19,10 +19,9 @@
 // The paint apply restores the shown slot's colour from the saved paint in
 // every case: a direct apply shows the new paint, a rewarded one the old
 // paint until the grant arrives.
-import { SLOT_APP_CAR_ACTIVATE_BTN, SLOT_APP_PAINT_APPLY } from '../frontend/widget_slots';
 import { CAR_COUNT, car_model } from './car_table';
 import { car_paint, economy } from './economy';
-import { fn_set } from './fn_table';
+import { SLOT_APP_CAR_ACTIVATE_BTN, SLOT_APP_PAINT_APPLY, fn_set } from './fn_table';
 import { GST_ACTIVE, garage, garage_cur_slot, garage_drag_cancel } from './garage_state';
 import { host } from './host';
 import { PANEL_PAINT, panel_close } from './run_state';

@@ -16,10 +16,9 @@ import { zk_cb_ring } from './host_cb';
 import { load_overlay } from './load_overlay';
 import { app_rng_state } from './rng';
 import { panel_busy, panel_progress, panel_speed, run_state } from './run_state';
-import { clear_rgba, gfx_viewport } from './view_state';
+import { ui_touch_state } from './touch_list';
+import { clear_rgba, gfx_viewport, ui_layout_rect, ui_portrait, ui_xform2d } from './view_state';
 import { sky_env, trk_jump_lip, trk_shape_fn } from './world_tables';
-import { ui_layout_rect, ui_portrait, ui_screen_xform } from '../frontend/layout';
-import { ui_touch_state } from '../frontend/touch';
 
 const f64 = new Float64Array(1);
 const f64_bytes = new Uint8Array(f64.buffer);
@@ -97,7 +96,7 @@ export function core_digest(): string {
   h.bytes(trk_shape_fn);
   h.rec(ui_layout_rect);
   h.bytes(ui_portrait);
-  h.bytes(ui_screen_xform);
+  h.bytes(ui_xform2d);
   h.num(ui_touch_state.count);
   h.bytes(ui_touch_state.ids.subarray(0, ui_touch_state.count));
   h.bytes(ui_touch_state.xs.subarray(0, ui_touch_state.count));

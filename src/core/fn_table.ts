@@ -89,6 +89,7 @@ export const SLOT_MDL_SIZE_INST = 26;
 export const SLOT_MDL_CVT_INST = 27;
 export const SLOT_MDL_SIZE_GRP = 28;
 export const SLOT_MDL_CVT_INST_GRP = 29;
+export const SLOT_COL_LANDING = 31; // physics: the landing ramp from ramp 1, as the race batch ends
 // Custom kinds 7 and 8 (loaders): parser, post step, scratch size, path.
 export const SLOT_TER_PARSE = 32;
 export const SLOT_TER_POST = 33;
@@ -160,16 +161,84 @@ export const SLOT_NEXT_GARAGE = 93;
 export const SLOT_CONT_RESULTS = 94;
 export const SLOT_TRY_CAR_OK = 95;
 export const SLOT_UI_UNPAUSE = 96;
+// 97-127: the widgets' press, release, tick and idle callbacks (frontend/widget_slots.ts).
+export const SLOT_GARAGE_PREV = 97;
+export const SLOT_GARAGE_NEXT = 98;
+export const SLOT_APP_CAR_ACTIVATE_BTN = 99;
+export const SLOT_UI_PAINT_OPEN = 100;
 export const SLOT_APP_AD_PLAY = 101;
+export const SLOT_BRAND_GARAGE = 102;
+export const SLOT_APP_SND_TOGGLE = 103;
+export const SLOT_UI_PAUSE_BTNS_FADE = 104;
+export const SLOT_UI_PAUSE_LAYOUT = 105;
+export const SLOT_UI_PAUSE_TOGGLE = 106;
 export const SLOT_APP_AD_MENU = 107;
+export const SLOT_BRAND_PAUSE = 108;
+export const SLOT_UI_PAUSE_BTN = 109;
+export const SLOT_APP_RACE_QUIT = 110;
+export const SLOT_UI_EXTRA_BTN_FADE = 111;
+export const SLOT_UI_EXTRA_BTN_LAYOUT = 112;
+export const SLOT_UI_EXTRA_CLOSE = 113;
+export const SLOT_UI_PAINT_BTN_EASE = 114;
+export const SLOT_UI_PAINT_LAYOUT = 115;
+export const SLOT_UI_PAINT_PICK = 116;
+export const SLOT_UI_PAINT_PAGE_PREV = 117;
+export const SLOT_UI_PAINT_PAGE_NEXT = 118;
+export const SLOT_UI_PAINT_CLOSE = 119;
+export const SLOT_APP_PAINT_APPLY = 120;
 export const SLOT_APP_AD_RESULTS = 121;
+export const SLOT_UI_RESULTS_BTN_FADE = 122;
+export const SLOT_UI_RESULTS_BTN_LAYOUT = 123;
+export const SLOT_UI_DLG_BTNS_FADE = 124;
+export const SLOT_UI_DLG_LAYOUT = 125;
+export const SLOT_APP_POPUP_TRY_CAR = 126;
+export const SLOT_UI_DLG_CLOSE = 127;
 export const SLOT_NEXT_GAME_OVER = 128;
 
 // 129-: frame stages the screens share.
 export const SLOT_WORLD_FRAME = 129; // render: world_frame, run by the race and fade screens
 export const SLOT_APP_CAR_BUY = 130; // core economy: app_car_buy, after each gain of money_progress
 export const SLOT_RESULTS_END_SEND = 131; // front end: the run's level-end events still due, before the results continue
-// 160-191: the world frame's own stages (render/world_slots.ts).
+
+// 132-159: the start-up's hooks for the subsystems above the core, and the
+// few calls a lower layer makes of a higher one; the composition root's
+// start-up fills them.
+export const SLOT_STARTUP_PHYS = 132; // physics: its constants and tables, the collision meshes' load kind (start-up step 13)
+export const SLOT_STARTUP_WORLD = 133; // road, race, render: their slots and the links between them (start-up step 21)
+export const SLOT_PLAYER_WRECKED = 134; // race: 1 while the player's car is wrecked, else 0
+export const SLOT_RACE_LOOPS_RESUME = 135; // race: the held engine and boost loops start again as the page is shown
+export const SLOT_HUD_EXT_PAUSE = 136; // front end: the HUD's pause button hidden while the publisher pauses the game
+// 160-191: the world frame's own stages (render/world_slots.ts fills its stand-ins).
+export const SLOT_PHYS_ORIGIN_REBASE = 160; // physics: phys_origin_rebase
+export const SLOT_RACE_FX_TICK = 161; // race: race_fx_tick, once per 60 Hz game step
+export const SLOT_PHYS_TICK = 162; // physics: phys_tick with phys_solve and phys_tick_end, once per 240 Hz step
+export const SLOT_WORLD_INTERP = 163; // render: world_interp
+export const SLOT_RACE_COMBAT_TICK = 164; // race: race_combat_tick, once per 60 Hz game step
+export const SLOT_CAR_FIXED_STEP = 165; // race: car_fixed_step, once per frame
+export const SLOT_DRAW_CAR_BOUNDS = 166; // render: draw_car_bounds (car shadow pass)
+export const SLOT_DRAW_SHADOW_BEGIN = 167; // render: draw_shadow_begin
+export const SLOT_DRAW_CAR_SHADOW = 168; // render: draw_car_shadow
+export const SLOT_DRAW_CAR_WRECK = 169; // render: draw_car_wreck(car, pass), wreck mesh bound
+export const SLOT_DRAW_CAR_ATTACH = 170; // render: draw_car_attach(car, pass), gun model bound
+export const SLOT_DRAW_CAR_COLOR = 171; // render: draw_car_color
+export const SLOT_DRAW_CAR_DISSOLVE = 172; // render: draw_car_dissolve
+// render: the smashable obstacles through draw_inst_list_interp (the obstacle model, phys_body_prop_a on
+// entering, gfx_inst_light_on as the batch set-up, 32 per draw, count and order kept, the count it hands
+// back stored as the obstacle count); answers 1 when it drew, and the frame then turns the light off
+export const SLOT_DRAW_OBST_LIST = 173;
+export const SLOT_DRAW_RAGDOLLS = 174; // render: draw_ragdolls
+export const SLOT_WORLD_DRAW_A = 175; // render: emitters, coins, prop lists, road blocks; then world_draw_b
+export const SLOT_WORLD_DRAW_B = 176; // render: hoops, decorations, spinners, lamps, strips, skid marks; then C and the sprite stages
+export const SLOT_WORLD_DRAW_C = 177; // render: terrain, sky dome, low plane, combo burst, debris
+export const SLOT_WORLD_DECOR_DRAW = 178; // render: sky points and track-side lights
+export const SLOT_WORLD_FX_DRAW = 179; // render: world sprite effects
+export const SLOT_FX_LIST_UPDATE_DRAW = 180; // render: the sorted effect list
+export const SLOT_WORLD_FX_DRAW_LATE = 181; // render: late world sprites
+export const SLOT_WORLD_OVERLAY_FX_DRAW = 182; // render: overlay effects; ends the world drawing
+export const SLOT_HUD_OVERLAY_DRAW = 183; // front end: hud_overlay_draw
+export const SLOT_CAR_ENGINE_SND_UPD = 184; // race: car_engine_snd_upd
+export const SLOT_DRAW_CAR_PARTS = 185; // render: draw_car_parts(car, pass), body mesh bound (wheels)
+export const SLOT_CAM_SHAKE_STEP = 186; // render: cam_shake_step, the race camera's shake, run by race_combat_tick
 
 // What each screen slot becomes; until its subsystem lands it is a named no-op.
 const later: ReadonlyArray<[number, string]> = [

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { FakeHost } from '../../test/doubles/fake_host';
-import { core_create } from './core';
+import { core_create } from '../game/game';
 import type { CoreExports } from '../boundary';
 import { STEP_240, STEP_60, app_clock, app_frame_time, ui_fade } from './frame_clock';
 import { run_state } from './run_state';

@@ -1,7 +1,9 @@
 // The garage's values that the core's economy and screen callbacks share
 // with the garage screen: the selected car type and its status, the type to
 // show at the next entry, the ring of four turntable slots, the swipe in
-// progress, and the paint shop's mode, palette page, pick and swatches.
+// progress, the paint shop's mode, palette page, pick and swatches, and the
+// rest positions the screen layout works out for the garage's buttons and
+// the paint panel.
 // The garage screen animates and draws them; the core's callbacks change
 // them on purchases, rewards, paint and touches.
 //
@@ -20,6 +22,9 @@ export const GARAGE_CAR_NONE = 255;
 export const PALETTE_SWATCHES = 9;
 /** `palette_pick` when no swatch has been picked since the paint shop opened. */
 export const PALETTE_PICK_NONE = 255;
+/** The paint panel's buttons in the button table: the first of them, and the nine colour swatches that lead them. */
+export const PBTN_BASE = 17;
+export const PBTN_SWATCH_COUNT = 9;
 
 export class garage_slot_rec {
   /** turntable position, previous and current 1/60-s step */
@@ -77,6 +82,21 @@ export const garage = new garage_state_rec();
 
 /** The nine swatch colours of the current palette page, 0x00BBGGRR. */
 export const palette = new Uint32Array(PALETTE_SWATCHES);
+
+/** Rest positions that the layout works out for the garage and the paint shop. */
+export class ui_garage_anchor_rec {
+  /** rest y of BTN_ACTIVATE (the garage slides it in from 384 below) */
+  activate_y = 0;
+  /** rest y of BTN_PLAY (likewise) */
+  play_y = 0;
+  /** rest position of PANEL_PAINT */
+  paint_panel_x = 0;
+  paint_panel_y = 0;
+  /** rest x of BTN_PAINT (the garage slides it in from 640 to the right) */
+  paint_x = 0;
+}
+
+export const ui_garage_anchor = new ui_garage_anchor_rec();
 
 /** The slot that holds the shown car. */
 export function garage_cur_slot(): garage_slot_rec {

@@ -4,7 +4,7 @@ import type { CoreExports } from '../boundary';
 import { APP_BOOT, APP_FADE, APP_GARAGE, APP_LOADING, APP_NEW_RUN, APP_RACE, app_state, app_state_set } from './app_state';
 import { ASSET_TER, asset_job_kind, asset_job_rec, asset_queue_ctl } from './asset_queue';
 import { app_audio_flags } from './audio_flags';
-import { core_create } from './core';
+import { core_create } from '../game/game';
 import { SLOT_CONT_PLAY, fn_nop, fn_set } from './fn_table';
 import {
   app_ad_menu, app_ad_play, app_ad_results, app_start_game_release, zk_ad_waiting, zk_cb_ring, zk_ring_push,

@@ -13,22 +13,18 @@
 // leads there or to the next run) is held instead of jumping into a race
 // with no cars, which could never end; the race-load screen releases it
 // with `app_start_game_release` as it enters the next race.
-import { PLACEMENT_MENU, PLACEMENT_PLAY } from '../zarukhub/placements';
+import { PLACEMENT_MENU, PLACEMENT_PLAY } from '../boundary';
 import {
-  APP_BOOT, APP_FADE, APP_GARAGE, APP_LOADING, APP_NEW_RUN, APP_RACE, SND_ENGINE, app_state, app_state_set,
+  APP_BOOT, APP_FADE, APP_GARAGE, APP_LOADING, APP_NEW_RUN, APP_RACE, app_state, app_state_set,
 } from './app_state';
-import { snd_rec } from './asset_rec';
 import { app_audio_flags, audio_music_apply, audio_sound_apply } from './audio_flags';
 import {
-  SLOT_CONT_MENU, SLOT_CONT_PLAY, SLOT_CONT_RESULTS, SLOT_GARAGE_ENTER, SLOT_RESULTS_END_SEND, fn_call0,
+  SLOT_CONT_MENU, SLOT_CONT_PLAY, SLOT_CONT_RESULTS, SLOT_GARAGE_ENTER, SLOT_RACE_LOOPS_RESUME, SLOT_RESULTS_END_SEND,
+  fn_call0,
 } from './fn_table';
-import { ENGINE_VOL, engine_snd } from '../race/engine_snd';
-import { BOOST_VOL, SND_BOOST, boost_state } from '../race/road_snd';
 import { newcar_holds_pause } from './car_purchase';
 import { host } from './host';
 import { GM_LOST, GM_NONE, GM_OVER, GM_QUIT, GM_RACE, PANEL_PAUSE, PANEL_RESULTS, panel_busy, panel_close, panel_progress, run_state } from './run_state';
-
-const fr = Math.fround;
 
 export const ZK_CB_AUDIO = 0;
 export const ZK_CB_MUSIC = 1;
@@ -43,7 +39,7 @@ export const ZK_CB_LVL_QUIT_DONE = 9;
 export const ZK_CB_RESTART_GAME = 10;
 export const ZK_CB_AD_DONE = 11;
 
-/** Placement labels of the play button and the menu actions, taken from the publisher's placement map. */
+/** Placement labels of the play button and the menu actions, which the publisher's placement map knows. */
 export { PLACEMENT_MENU, PLACEMENT_PLAY };
 
 export const ZK_RING_SIZE = 32;
@@ -261,11 +257,11 @@ export function app_susp(): void {
  * The page is shown: music back, and the engine and boost loops that were
  * held started again where they were: the engine at the gain it had eased
  * to (the race sound level is left alone, so a paused or lost race stays
- * quiet), the boost at its rate.
+ * quiet), the boost at its rate. The loops are the race's, which starts them
+ * through its slot.
  */
 export function app_resm(): void {
   const a = app_audio_flags;
-  const r = run_state;
   if (a.suspended === 0) return;
   a.suspended = 0;
   if (a.susp_music && a.eff_music !== 1) {
@@ -273,12 +269,7 @@ export function app_resm(): void {
     host.host_mus_on(1);
   }
   if (!a.susp_sound) return;
-  if (r.engine_voice !== 0) {
-    r.engine_voice = host.host_snd_play(snd_rec.host_slot[SND_ENGINE], fr(engine_snd.engine_gain * ENGINE_VOL), 1);
-  }
-  if (r.boost_voice !== 0) {
-    r.boost_voice = host.host_snd_play(snd_rec.host_slot[SND_BOOST], BOOST_VOL, boost_state.boost_rate);
-  }
+  fn_call0(SLOT_RACE_LOOPS_RESUME);
 }
 
 export function host_cb_reset(): void {

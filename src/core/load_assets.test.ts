@@ -4,7 +4,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { beforeAll, describe, expect, test } from 'vitest';
-import { COL_FILE_COUNT, COL_LANDING, COL_RAMP_1, col_mesh_tab } from '../physics/physics';
+import { COL_FILE_COUNT, COL_LANDING, COL_RAMP_1, col_landing_build, col_mesh_tab } from '../physics/physics';
 import {
   MDL_COUNT, MDL_FMT_GROUPED, MDL_FMT_INST, MDL_FMT_SHIFT, MDL_NAME_MASK, MDL_SRC, MDL_UPLOADED, SND_COUNT,
   SND_SRC, TEX_COUNT, TEX_LOADED, TEX_SRC, asset_name_at,
@@ -12,7 +12,7 @@ import {
 import { ASSET_COL, ASSET_FNT, ASSET_MDL, ASSET_TER, ASSET_TEX, ASSET_TXT, JOB_DONE, asset_job_state } from './asset_queue';
 import { mdl_n_idx, mdl_rec, tex_rec } from './asset_rec';
 import { FONT_N_GLYPH, fonts_ready } from './fonts';
-import { col_landing_build, ter_draw } from './load_custom';
+import { ter_draw } from './load_custom';
 import { font_views, loca_text } from './load_font';
 import { job_add, loader_rig, type loader_rig as rig_t } from './loaders_testkit';
 

@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { COL_LANDING, COL_RAMP_1, col_mesh_file_len, col_mesh_tab } from '../physics/physics';
+import {
+  COL_LANDING, COL_RAMP_1, asset_col_queue, col_landing_build, col_mesh_file_len, col_mesh_tab,
+} from '../physics/physics';
 import {
   ASSET_COL, ASSET_TER, JOB_DONE, JOB_FAILED, asset_batch_finish, asset_batch_start, asset_job_kind, asset_job_rec,
   asset_job_state, asset_pump, asset_queue_ctl,
 } from './asset_queue';
-import { asset_col_queue, col_landing_build, ter_draw, TER_VTX_COUNT } from './load_custom';
+import { ter_draw, TER_VTX_COUNT } from './load_custom';
 import { buffer_uploads, job_add, loader_rig, type loader_rig as rig_t } from './loaders_testkit';
 
 let rig: rig_t;

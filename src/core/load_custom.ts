@@ -13,12 +13,10 @@
 // them. The terrain's GL buffer is made on the first upload and refilled by
 // every later race load, which queues the terrain again.
 //
-// The collision-mesh parser is the physics' own (`phys_col_mesh_ld`), which
-// accepts a file only at its exact length and with every vertex number in
-// range; a rejected file fails its job and the mesh stays empty.
-import {
-  COL_FILE_COUNT, COL_LANDING, COL_RAMP_1, COL_TRI_F, col_mesh_tab, col_tri_ext, phys_col_mesh_ld,
-} from '../physics/physics';
+// The collision meshes' operations (path, scratch size, parse, the race
+// set-up's jobs and the landing ramp) belong to the physics, which keeps the
+// meshes (physics/col_mesh_load.ts) and fills their slots at start-up; a
+// rejected file fails its job here and the mesh stays empty.
 import { asset_ld_bytes } from './asset_ld';
 import {
   ASSET_COL, ASSET_TER, JOB_DONE, asset_job_add, asset_job_kind, asset_job_rec, asset_job_set_state, asset_queue_ctl,
@@ -59,23 +57,6 @@ export function asset_ter_path(): number {
 
 export function asset_ter_size(): number {
   return TER_OUT_BYTES;
-}
-
-/** Collision-mesh file of record `rec`; a record past the thirteenth gets the fourteenth's file. */
-export function asset_col_path(rec: number): number {
-  const i = rec >= 0 && rec < COL_FILE_COUNT ? rec : COL_FILE_COUNT - 1;
-  cus_path.text = col_mesh_tab[i].file;
-  return 1;
-}
-
-export function asset_col_size(): number {
-  return 0;
-}
-
-/** The race set-up's collision-mesh jobs: all fourteen, unless the first mesh is loaded. */
-export function asset_col_queue(): void {
-  if (col_mesh_tab[0].loaded !== 0) return;
-  for (let i = 0; i < COL_FILE_COUNT; i++) asset_job_add(i, ASSET_COL);
 }
 
 const ter_n = new Float32Array(3);
@@ -170,11 +151,6 @@ export function asset_ter_post(): void {
   ter_draw.n_vtx = n;
 }
 
-/** Kind 8's parse: the physics' collision-mesh loader on the delivered bytes. */
-export function asset_col_parse(rec: number, len: number): number {
-  return phys_col_mesh_ld(rec, asset_scratch.buf, asset_ld_bytes.view, len);
-}
-
 /** Row of kind `kind` in `asset_cus_row`, or -1. */
 function cus_row(kind: number): number {
   if (kind === ASSET_TER) return 0;
@@ -208,51 +184,6 @@ export function asset_cus_ld(job: number, len: number): void {
   const post = asset_cus_row[row + 1];
   if (post !== 0) fn_call1(post, rec);
   asset_job_set_state(job, JOB_DONE);
-}
-
-/**
- * The landing ramp of the jump block: ramp 1 mirrored front to back (its
- * first two points swapped, z := 0.0009155505 - z, normal z negated, the
- * extreme vertices worked out again, crease edge codes 1 and 2 exchanged)
- * and lifted by one unit. Built once, after the first race batch, and only
- * from a loaded ramp 1: a failed ramp file leaves the landing ramp empty and
- * unmarked rather than marked loaded with no triangles.
- */
-export function col_landing_build(): void {
-  const s = col_mesh_tab[COL_RAMP_1];
-  const m = col_mesh_tab[COL_LANDING];
-  if (m.loaded !== 0) return;
-  if (s.loaded === 0) {
-    host.host_log_core('landing ramp: ramp 1 is not loaded; no landing ramp this time');
-    return;
-  }
-  const n = s.tri_count;
-  m.tri_count = n;
-  m.pair_count = s.pair_count;
-  m.tris.set(s.tris.subarray(0, n * COL_TRI_F));
-  m.pairs.set(s.pairs.subarray(0, s.pair_count * 2));
-  const p = m.tris;
-  for (let t = 0; t < n; t++) {
-    const o = t * COL_TRI_F;
-    for (let a = 0; a < 3; a++) {
-      const x = p[o + a];
-      p[o + a] = p[o + 3 + a];
-      p[o + 3 + a] = x;
-    }
-    for (let v = 0; v < 3; v++) p[o + v * 3 + 2] = fr(0.0009155505103990436 - p[o + v * 3 + 2]);
-    p[o + 11] = -p[o + 11];
-    col_tri_ext(m, t);
-  }
-  for (let i = 0; i < m.pair_count; i++) {
-    const w = m.pairs[i * 2 + 1];
-    const e = w >>> 14;
-    m.pairs[i * 2 + 1] = (w & 0x3fff) | (((3 - e) % 3) << 14);
-  }
-  for (let t = 0; t < n; t++) {
-    const o = t * COL_TRI_F;
-    for (let v = 0; v < 3; v++) p[o + v * 3 + 1] = fr(p[o + v * 3 + 1] + 1);
-  }
-  m.loaded = 1;
 }
 
 export function load_custom_reset(): void {

@@ -15,16 +15,15 @@
 // last 100 %), resets the road ring's fill state and enters the race. A
 // publisher start request that arrived while the run was being prepared is
 // released right after, in the race.
-import { ui_layout_rect } from '../frontend/layout';
 import { APP_BOOT, APP_LOADING, APP_RACE, app_fade, app_state, app_state_set } from './app_state';
 import { asset_batch_finish, asset_queue_ctl } from './asset_queue';
-import { SLOT_RACE_LOAD_RING, fn_call0 } from './fn_table';
+import { SLOT_COL_LANDING, SLOT_RACE_LOAD_RING, fn_call0 } from './fn_table';
 import { app_frame_time } from './frame_clock';
 import { NONE, STRIDE_2D, gfx_batch_flush, gfx_cache, gfx_pass_2d, gfx_state, gfx_tex_bind_2d, gfx_tex_white, gfx_ui_rect } from './gfx/gfx';
 import { host } from './host';
 import { app_start_game_release } from './host_cb';
-import { col_landing_build } from './load_custom';
 import { load_overlay } from './load_overlay';
+import { ui_layout_rect } from './view_state';
 
 const fr = Math.fround;
 
@@ -90,7 +89,7 @@ export function app_race_load_tick(): void {
   o.target = q.total_wt !== 0 ? fr(fr(fr((q.done_wt >>> 0) / (q.total_wt >>> 0)) * 0.95) + 0.05) : 1;
   app_load_overlay();
   if (!asset_batch_finish()) return;
-  col_landing_build();
+  fn_call0(SLOT_COL_LANDING);
   if (o.game_ready_sent === 0) {
     if (o.pct_sent !== 100) {
       host.host_preload_progress(100);

@@ -1,23 +1,21 @@
 /**
  * The asset loaders: what the core does when a file of each job kind
- * arrives (textures, sounds, music, models, terrain and collision meshes,
- * font data and the localised text), the custom kinds' start, the loading
- * bar and the race-load screen.
+ * arrives (textures, sounds, music, models, the terrain, font data and the
+ * localised text), the custom kinds' start, the loading bar and the
+ * race-load screen. The collision meshes' operations are the physics'
+ * (physics/col_mesh_load.ts), which fills their slots.
  *
  * `asset_loaders_init` fills their function-table slots at start-up, after
  * the queue's own rows; `loaders_reset` returns their tables to boot state.
  */
-import { col_mesh_reset } from '../physics/physics';
 import {
-  SLOT_APP_RACE_LOAD_TICK, SLOT_COL_PARSE, SLOT_COL_PATH, SLOT_COL_SCRATCH, SLOT_CUS_LD, SLOT_CUS_START,
-  SLOT_FNT_LD, SLOT_LOADING_COL, SLOT_LOCA_LAYOUT, SLOT_MDL_CVT_INST, SLOT_MDL_CVT_INST_GRP, SLOT_MDL_CVT_PLAIN,
+  SLOT_APP_RACE_LOAD_TICK, SLOT_CUS_LD, SLOT_CUS_START, SLOT_FNT_LD, SLOT_LOCA_LAYOUT, SLOT_MDL_CVT_INST, SLOT_MDL_CVT_INST_GRP, SLOT_MDL_CVT_PLAIN,
   SLOT_MDL_LD, SLOT_MDL_SIZE_GRP, SLOT_MDL_SIZE_INST, SLOT_MDL_SIZE_PLAIN, SLOT_MUS_LD,
   SLOT_SND_LD, SLOT_TER_PARSE, SLOT_TER_PATH, SLOT_TER_POST, SLOT_TER_SCRATCH, SLOT_TEX_LD, SLOT_TXT_LD,
   fn_set,
 } from './fn_table';
 import {
-  asset_col_parse, asset_col_path, asset_col_queue, asset_col_size, asset_cus_ld, asset_cus_start, asset_ter_parse,
-  asset_ter_path, asset_ter_post, asset_ter_size, load_custom_reset,
+  asset_cus_ld, asset_cus_start, asset_ter_parse, asset_ter_path, asset_ter_post, asset_ter_size, load_custom_reset,
 } from './load_custom';
 import { asset_fnt_ld, asset_txt_ld, fonts_bind, load_font_reset, loca_deferred } from './load_font';
 import {
@@ -29,7 +27,7 @@ import { asset_mus_ld, asset_snd_ld } from './load_snd';
 import { asset_tex_ld } from './load_tex';
 
 export { app_load_overlay, app_race_load_tick, LOAD_FULL } from './load_screen';
-export { ter_draw, col_landing_build, TER_VTX_COUNT } from './load_custom';
+export { ter_draw, TER_VTX_COUNT } from './load_custom';
 export { loca_text, font_views } from './load_font';
 export { asset_tex_view_of, asset_tex_view } from './load_tex';
 
@@ -53,17 +51,12 @@ export function asset_loaders_init(): void {
   fn_set(SLOT_TER_POST, asset_ter_post, 'asset_ter_post');
   fn_set(SLOT_TER_SCRATCH, asset_ter_size, 'asset_ter_size');
   fn_set(SLOT_TER_PATH, asset_ter_path, 'asset_ter_path');
-  fn_set(SLOT_COL_PARSE, asset_col_parse, 'phys_col_mesh_ld');
-  fn_set(SLOT_COL_SCRATCH, asset_col_size, 'asset_col_size');
-  fn_set(SLOT_COL_PATH, asset_col_path, 'asset_col_path');
-  fn_set(SLOT_LOADING_COL, asset_col_queue, 'asset_col_queue');
   fn_set(SLOT_LOCA_LAYOUT, loca_deferred, 'loca_deferred');
   fn_set(SLOT_APP_RACE_LOAD_TICK, app_race_load_tick, 'app_race_load_tick');
   fonts_bind();
 }
 
 export function loaders_reset(): void {
-  col_mesh_reset();
   load_custom_reset();
   load_font_reset();
 }

@@ -4,7 +4,7 @@
 import { FakeHost } from '../../test/doubles/fake_host';
 import type { CoreExports } from '../boundary';
 import { asset_batch_finish, asset_job_add, asset_pump, asset_queue_ctl } from './asset_queue';
-import { core_create } from './core';
+import { core_create } from '../game/game';
 
 export interface loader_rig {
   fh: FakeHost;

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { FakeHost } from '../../test/doubles/fake_host';
-import { core_create } from './core';
+import { core_create } from '../game/game';
 import * as fx from './fx_tables';
 import { app_rng_state, rng_next, rng_unit } from './rng';
 

@@ -12,17 +12,18 @@ import {
   phys_body_pool, phys_clock, phys_origin, phys_step_link,
 } from '../physics/physics';
 import { car_by_model, car_fixed_step, car_state, car_tab } from '../race/race';
+import { SLOT_CAR_FIXED_STEP } from '../render/render';
 import {
-  FX_RING_DEBRIS_SMALL, FX_RING_DUST, FX_RING_TRAIL, SLOT_CAR_FIXED_STEP, fx_car_trail, fx_debris_small, fx_dust_puff,
-  fx_exhaust_emitter, fx_ring,
-} from '../render/render';
+  FX_RING_DEBRIS_SMALL, FX_RING_DUST, FX_RING_TRAIL, fx_car_trail, fx_debris_small, fx_dust_puff, fx_exhaust_emitter,
+  fx_ring,
+} from '../race/fx_records';
 import {
   trk_frame_at, trk_lift_tab, trk_near, trk_obst_tab, trk_pendulum_tab, trk_probe, trk_probe_out, trk_pt, trk_ring,
   trk_side_prop_tab, trk_spinner, trk_spinner_upd,
 } from '../road/road';
 import { race_input } from '../frontend/screens';
 import { APP_NEW_RUN, APP_RACE, app_state, app_state_set } from './app_state';
-import { core_create } from './core';
+import { core_create } from '../game/game';
 import { fn_get } from './fn_table';
 import { GM_RACE, GM_TITLE, run_state } from './run_state';
 

@@ -3,7 +3,7 @@ import { FakeHost } from '../../test/doubles/fake_host';
 import { STORE_GUARD_NEWER, STORE_GUARD_UNREAD } from '../boundary';
 import { app_audio_flags } from './audio_flags';
 import { car_model } from './car_table';
-import { core_create } from './core';
+import { core_create } from '../game/game';
 import { car_paint, economy } from './economy';
 import { app_snd_toggle, save_read, save_write } from './save';
 

@@ -9,7 +9,7 @@ import { PLACEMENT_MAP, PLACEMENT_MENU, PLACEMENT_PLAY, placementOf } from '../z
 import { APP_GARAGE, APP_RACE, app_state_set } from './app_state';
 import { asset_queue_ctl } from './asset_queue';
 import { app_audio_flags } from './audio_flags';
-import { core_create } from './core';
+import { core_create } from '../game/game';
 import { car_paint } from './economy';
 import { SLOT_CONT_MENU, SLOT_CONT_PLAY, SLOT_CONT_RESULTS, SLOT_PALETTE_FILL, fn_call1, fn_get, fn_set, type slot_fn } from './fn_table';
 import { GARAGE_CAR_NONE, PALETTE_PICK_NONE, garage, garage_cur_slot, palette } from './garage_state';

@@ -7,26 +7,24 @@
 //
 // Garage input waits while a load batch runs or the loading panel shows, so
 // a swipe or Enter cannot act on a car whose model is still coming in.
-import { PBTN_BASE, PBTN_SWATCH_COUNT } from '../frontend/buttons';
-import { PANEL_VISIBLE, ui_panels } from '../frontend/panels';
-import { ui_portrait } from '../frontend/layout';
-import { ui_garage_anchor } from '../frontend/widget_layout';
-import {
-  SLOT_UI_DLG_CLOSE, SLOT_UI_EXTRA_CLOSE, SLOT_UI_PAINT_CLOSE, SLOT_UI_PAINT_OPEN, SLOT_UI_PAINT_PAGE_NEXT,
-  SLOT_UI_PAINT_PAGE_PREV, SLOT_UI_PAINT_PICK,
-} from '../frontend/widget_slots';
 import { asset_queue_ctl } from './asset_queue';
 import { CAR_COUNT } from './car_table';
 import { car_paint } from './economy';
 import {
-  SLOT_GARAGE_KEY_DWN, SLOT_GARAGE_TCH_MOV, SLOT_PALETTE_FILL, SLOT_UI_RACE_KEY_UP, SLOT_UI_STEER_AXIS, fn_call0,
-  fn_set,
+  SLOT_GARAGE_KEY_DWN, SLOT_GARAGE_TCH_MOV, SLOT_PALETTE_FILL, SLOT_UI_DLG_CLOSE, SLOT_UI_EXTRA_CLOSE,
+  SLOT_UI_PAINT_CLOSE, SLOT_UI_PAINT_OPEN, SLOT_UI_PAINT_PAGE_NEXT, SLOT_UI_PAINT_PAGE_PREV, SLOT_UI_PAINT_PICK,
+  SLOT_UI_RACE_KEY_UP, SLOT_UI_STEER_AXIS, fn_call0, fn_set,
 } from './fn_table';
-import { GARAGE_CAR_NONE, PALETTE_PICK_NONE, garage, garage_cur_slot, garage_drag_cancel, palette } from './garage_state';
+import {
+  GARAGE_CAR_NONE, PALETTE_PICK_NONE, PBTN_BASE, PBTN_SWATCH_COUNT, garage, garage_cur_slot, garage_drag_cancel,
+  palette, ui_garage_anchor,
+} from './garage_state';
 import { app_ad_play } from './host_cb';
+import { PANEL_VISIBLE, ui_panels } from './panel_state';
 import {
   PANEL_EXTRA, PANEL_LOADING, PANEL_NEWCAR, PANEL_PAINT, panel_close, panel_open, panel_progress, run_state,
 } from './run_state';
+import { ui_portrait } from './view_state';
 
 const fr = Math.fround;
 

@@ -4,13 +4,11 @@
 // batch (font data, the four font atlases, the localised text) and enters
 // APP_BOOT. The steps run in a fixed order; later steps rely on earlier
 // tables only where noted.
-import { phys_tables_init } from '../physics/physics';
-import { road_init } from '../road/road';
-import { race_init } from '../race/race';
-import { render_init } from '../render/render';
-import { trk_rebase_init } from '../road/rebase_link';
-import { ui_layout_rect, ui_portrait } from '../frontend/layout';
-import { ui_touch_reset } from '../frontend/touch';
+//
+// The subsystems above the core start up through two hooks that the
+// composition root fills before `_kt_init` runs: the physics' tables at
+// step 13, and the road, the race and the world renderer (their slots and
+// the links between them) at the end of step 21.
 import { APP_BOOT, app_state_set } from './app_state';
 import { asset_ld_init } from './asset_ld';
 import { asset_loaders_init } from './loaders';
@@ -25,8 +23,8 @@ import { car_table_init } from './car_table';
 import { MONEY_START, economy, economy_startup } from './economy';
 import {
   SLOT_COL_PARSE, SLOT_COL_PATH, SLOT_COL_SCRATCH, SLOT_GFX_INIT, SLOT_MDL_CVT_INST, SLOT_MDL_CVT_INST_GRP,
-  SLOT_MDL_CVT_PLAIN, SLOT_MDL_SIZE_GRP, SLOT_MDL_SIZE_INST, SLOT_MDL_SIZE_PLAIN, SLOT_PALETTE_FILL,
-  SLOT_TER_PARSE, SLOT_TER_PATH, SLOT_TER_POST, SLOT_TER_SCRATCH, fn_call0,
+  SLOT_MDL_CVT_PLAIN, SLOT_MDL_SIZE_GRP, SLOT_MDL_SIZE_INST, SLOT_MDL_SIZE_PLAIN, SLOT_PALETTE_FILL, SLOT_STARTUP_PHYS,
+  SLOT_STARTUP_WORLD, SLOT_TER_PARSE, SLOT_TER_PATH, SLOT_TER_POST, SLOT_TER_SCRATCH, fn_call0,
 } from './fn_table';
 import { FONT_ATLAS, LOCA_PATH_HEAD, font_startup_init, fonts_ready, loca } from './fonts';
 import { app_frame_time, clock_start } from './frame_clock';
@@ -36,6 +34,8 @@ import { core_life } from './host_cb';
 import { load_overlay } from './load_overlay';
 import { app_rng_state } from './rng';
 import { settings_read } from './save';
+import { ui_touch_reset } from './touch_list';
+import { ui_layout_rect, ui_portrait } from './view_state';
 import { gfx_init_done, gfx_init_objects, gfx_init_shadow, txt_state } from './gfx/gfx';
 import { gfx_links_init } from './gfx_links';
 import { world_shapes_init, world_tables_init } from './world_tables';
@@ -123,7 +123,7 @@ export function app_init(now_ms: number): void {
   // 12: the first load batch
   first_load_batch();
   // 13: physics constants and tables
-  phys_tables_init();
+  fn_call0(SLOT_STARTUP_PHYS);
   // 14: the boot screen's handlers
   app_state_set(APP_BOOT);
   // 15-16: car types, car 0 owned and activated, default paints
@@ -142,13 +142,11 @@ export function app_init(now_ms: number): void {
   fn_call0(SLOT_PALETTE_FILL);
   // 20: random effect tables and sky points
   fx_tables_init();
-  // 21: pendulum constants and road shapes; the road's functions into their slots
+  // 21: pendulum constants and road shapes; the road's functions into their
+  // slots, the race's records linked into physics, the world frame's stages
+  // into their slots
   world_shapes_init();
-  road_init();
-  // the race's records linked into physics, and the world frame's stages into their slots
-  race_init();
-  render_init();
-  trk_rebase_init();
+  fn_call0(SLOT_STARTUP_WORLD);
   // 22: the publisher's badge feature
   sys_info.show_badge = host.host_has_copyright() !== 0 ? 1 : 0;
   core_life.inited = 1;

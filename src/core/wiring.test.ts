@@ -11,7 +11,7 @@ import { MDL_COUNT, MDL_SRC, TEX_KEEP, TEX_LOADED, TEX_WHITE } from './asset_des
 import { asset_batch_finish, asset_pump, asset_queue_ctl } from './asset_queue';
 import { mdl_rec, tex_rec } from './asset_rec';
 import { car_model } from './car_table';
-import { core_create } from './core';
+import { core_create } from '../game/game';
 import { fn_get, fn_set, type slot_fn } from './fn_table';
 import { FONT_OFS as FONT_BLOCK_OFS } from './fonts';
 import { app_frame_time, ui_fade } from './frame_clock';

@@ -12,7 +12,7 @@ import { ASSET_SND, ASSET_TEX, asset_job_kind, asset_job_rec, asset_queue_ctl } 
 import { snd_rec, tex_rec } from '../core/asset_rec';
 import { CAR_COUNT, car_model } from '../core/car_table';
 import { car_paint, economy } from '../core/economy';
-import { core_create } from '../core/core';
+import { core_create } from '../game/game';
 import { SLOT_SCR_BOOT_TICK, fn_name } from '../core/fn_table';
 import { save_write } from '../core/save';
 import {

@@ -56,13 +56,14 @@ export const BTN_HUD_GARAGE = 16;
 export const BTN_COUNT = 17;
 /** First of the nine colour swatches; swatch k is PBTN_SWATCH + k. */
 export const PBTN_SWATCH = 17;
-export const PBTN_SWATCH_COUNT = 9;
 export const PBTN_PAGE_NEXT = 26;
 export const PBTN_PAGE_PREV = 27;
 export const PBTN_CLOSE = 28;
 export const PBTN_APPLY = 29;
-/** Index of the first paint button; a paint button's own index is its id minus this. */
-export const PBTN_BASE = 17;
+// PBTN_BASE, the index of the first paint button (a paint button's own index
+// is its id minus this), and PBTN_SWATCH_COUNT, nine, are the core's: its
+// paint callbacks read them.
+export { PBTN_BASE, PBTN_SWATCH_COUNT } from '../core/garage_state';
 export const UI_BTN_COUNT = 30;
 /** No button. */
 export const UI_BTN_NONE = 65535;

@@ -18,27 +18,12 @@
 import { APP_FADE, APP_GARAGE, APP_NEW_RUN, app_fade, app_state_set } from '../core/app_state';
 import { SLOT_NEXT_RESTART, SLOT_WORLD_FRAME, fn_call0 } from '../core/fn_table';
 import { app_frame_time } from '../core/frame_clock';
-import { STRIDE_2D, gfx_batch_flush, gfx_pass_2d, gfx_state, gfx_tex_bind_2d, gfx_tex_white, gfx_ui_rect, tint_reset } from '../core/gfx/gfx';
 import { run_state } from '../core/run_state';
-import { clear_rgba } from '../core/view_state';
-import { ui_layout_rect } from './layout';
+import { clear_rgba, ui_black_quad } from '../core/view_state';
+
+export { ui_black_quad };
 
 const fr = Math.fround;
-
-/** Draws a black quad of alpha `a` over the visible design rectangle, at once (2D pass, white texture). */
-export function ui_black_quad(a: number): void {
-  const L = ui_layout_rect;
-  gfx_pass_2d();
-  const t = gfx_state.tint;
-  t[0] = 0;
-  t[1] = 0;
-  t[2] = 0;
-  t[3] = a;
-  gfx_tex_bind_2d(gfx_tex_white);
-  gfx_ui_rect(L.vis_left, L.vis_top, fr(L.vis_right - L.vis_left), fr(L.vis_bottom - L.vis_top));
-  gfx_batch_flush(STRIDE_2D);
-  tint_reset();
-}
 
 /** Frame handler of APP_FADE. */
 export function scr_fade_tick(): void {

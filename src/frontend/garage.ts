@@ -45,7 +45,7 @@ import { PANEL_EXTRA, PANEL_LOADING, panel_close, panel_open } from '../core/run
 import { save_write } from '../core/save';
 import { sys_info } from '../core/startup';
 import { car_by_model, car_tab } from '../race/race';
-import { cam_race, frustum_view } from '../render/render';
+import { cam_race, frustum_view } from '../core/cam_race_state';
 import {
   BTN_ACTIVATE, BTN_BRAND_GARAGE, BTN_EXTRA, BTN_GARAGE_NEXT, BTN_GARAGE_PREV, BTN_PAINT, BTN_PLAY, BTN_SOUND_GARAGE,
   ui_btn_draw, ui_btns, ui_press_ease, type ui_btn,

@@ -9,7 +9,7 @@ import { MDL_READY, MDL_REQUESTED } from '../core/asset_desc';
 import { mdl_rec, asset_records_init } from '../core/asset_rec';
 import { car_own } from '../core/car_reward';
 import { CAR_COUNT, car_model } from '../core/car_table';
-import { core_create } from '../core/core';
+import { core_create } from '../game/game';
 import { economy, economy_startup } from '../core/economy';
 import { app_frame_time } from '../core/frame_clock';
 import { garage } from '../core/garage_state';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { FakeHost } from '../../test/doubles/fake_host';
 import { cam_proj_far, cam_proj_near } from '../core/cam_state';
-import { core_create } from '../core/core';
+import { core_create } from '../game/game';
 import { gfx_viewport } from '../core/view_state';
 import { ui_cnv_upd, ui_layout_rect, ui_portrait, ui_screen_xform } from './layout';
 

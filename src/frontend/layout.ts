@@ -5,44 +5,21 @@
 // range of aspect ratios (the rest of the canvas stays an empty bar), sets
 // the 2D screen transform, works out which rectangle of the design plane is
 // visible and, once GL is ready, applies the viewport, lays the widgets out
-// again and refreshes the camera's projection sizes.
+// again and refreshes the camera's projection sizes. The layout's record
+// and the portrait flag are the core's (core/view_state.ts), read by every
+// layer that draws or hit-tests in design units.
 //
 // All values are single precision.
 import { cam_proj_refresh, cam_state } from '../core/cam_state';
 import { SLOT_UI_LAYOUT, fn_call0 } from '../core/fn_table';
 import { app_frame_time } from '../core/frame_clock';
 import { host } from '../core/host';
-import { gfx_viewport, gl_is_ready, ui_xform2d } from '../core/view_state';
+import { gfx_viewport, gl_is_ready, ui_layout_rect, ui_portrait, ui_xform2d } from '../core/view_state';
+
+export { ui_layout_rec, ui_layout_rect, ui_layout_reset, ui_portrait } from '../core/view_state';
 
 const fr = Math.fround;
 
-export class ui_layout_rec {
-  design_w = 1024;
-  design_h = 600;
-  centre_x = 512;
-  centre_y = 300;
-  vis_left = 0;
-  vis_top = 0;
-  vis_right = 1024;
-  vis_bottom = 600;
-  vis_w = 1024;
-  vis_h = 600;
-  scale_x = 1;
-  scale_y = 1;
-  vis_aspect = 0;
-  /** global UI zoom; 1, set by start-up */
-  zoom = 1;
-  pan_x = 0;
-  pan_y = 0;
-  canvas_w = 0;
-  canvas_h = 0;
-  view_w = 0;
-  view_h = 0;
-}
-
-export const ui_layout_rect = new ui_layout_rec();
-/** 1 when the canvas is narrower than it is tall. */
-export const ui_portrait = new Uint8Array(1);
 /** Design point to clip space: a, b, tx, c, d, ty (row-major 2 x 3). */
 export const ui_screen_xform: Float32Array = ui_xform2d;
 
@@ -127,11 +104,4 @@ export function ui_cnv_upd(w: number, h: number): void {
   const c = cam_state;
   const z = fr(c.zoom_prev + fr(fr(c.zoom_cur - c.zoom_prev) * app_frame_time.alpha_60r));
   cam_proj_refresh(L.view_w, L.view_h, portrait, z);
-}
-
-export function ui_layout_reset(): void {
-  const L = ui_layout_rect;
-  Object.assign(L, new ui_layout_rec());
-  ui_portrait[0] = 0;
-  // the screen transform is the graphics base's record, reset with its state
 }

@@ -30,7 +30,7 @@ import { app_frame_time } from '../core/frame_clock';
 import { load_overlay } from '../core/load_overlay';
 import { app_load_overlay } from '../core/loaders';
 import { rng_draw } from '../core/rng';
-import { CAR_NONE, car_by_model, car_place, car_spawn, car_state, car_table_empty } from '../race/race';
+import { CAR_NONE, car_by_model, car_place, car_spawn, car_state, car_table_empty, run_start } from '../race/race';
 import { TRK_BLK_SAMPLES, TRK_BS_START, TRK_SLOTS, trk_blk_build, trk_player, trk_pt, trk_ring } from '../road/road';
 import { ui_black_quad } from './fade';
 
@@ -41,8 +41,9 @@ export const RUN_START_SAMPLE = 255;
 /** Rivals placed with the player. */
 export const RUN_RIVALS = 4;
 
-/** What the start of a run leaves for the race: the player car's body (65535 none) and the z distances are measured from. */
-export const run_start = { player_body: CAR_NONE, race_start_z: 0 };
+// `run_start` (the player car's body and the z distances are measured from)
+// is the race's record, filled here.
+export { run_start };
 
 // colour scratch of the spawn frame; car_spawn copies it
 const player_rgb = new Float32Array(3);

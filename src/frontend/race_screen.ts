@@ -5,7 +5,8 @@
 // `race_screen_reset` returns their records to boot state, puts the
 // functions into their slots and hands the physics step the input record.
 import {
-  SLOT_NEW_RUN_UI, SLOT_RACE_START_UI, SLOT_UI_RACE_KEY_DWN, SLOT_UI_RACE_TCH_BEG, SLOT_UI_RACE_TCH_END, fn_set,
+  SLOT_HUD_EXT_PAUSE, SLOT_NEW_RUN_UI, SLOT_RACE_START_UI, SLOT_UI_RACE_KEY_DWN, SLOT_UI_RACE_TCH_BEG,
+  SLOT_UI_RACE_TCH_END, fn_set,
 } from '../core/fn_table';
 import { run_state } from '../core/run_state';
 import { phys_step_link } from '../physics/physics';
@@ -60,6 +61,13 @@ export function hud_race_start(): void {
   ui_btn_place(g, L.centre_x, Math.fround(L.vis_bottom - 60), GARAGE_HIT_SCALE, GARAGE_HIT_SCALE);
 }
 
+/** While the publisher pauses the game itself, the world frame hides the HUD's pause button. */
+export function hud_ext_pause(): void {
+  const b = ui_btns[BTN_HUD_PAUSE];
+  b.hidden = 1;
+  b.alpha = 0;
+}
+
 export function race_screen_reset(): void {
   race_input_reset();
   hud_state_reset();
@@ -71,5 +79,6 @@ export function race_screen_reset(): void {
   fn_set(SLOT_HUD_OVERLAY_DRAW, hud_overlay_draw, 'hud_overlay_draw');
   fn_set(SLOT_NEW_RUN_UI, hud_new_run, 'hud_new_run');
   fn_set(SLOT_RACE_START_UI, hud_race_start, 'hud_race_start');
+  fn_set(SLOT_HUD_EXT_PAUSE, hud_ext_pause, 'hud_ext_pause');
   phys_step_link.race_input = race_input;
 }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { FakeHost } from '../../test/doubles/fake_host';
 import type { CoreExports } from '../boundary';
 import { app_state, scr_handler_rec } from '../core/app_state';
-import { core_create } from '../core/core';
+import { core_create } from '../game/game';
 import { fn_set } from '../core/fn_table';
 import { ui_cnv_upd } from './layout';
 import { ui_touch_state, ui_touch_taken } from './touch';

@@ -4,27 +4,20 @@
 // see pixels and never see a move or an end for a touch that did not begin.
 // The list lives for the whole run (screen changes do not clear it, so a
 // touch that began on one screen ends on the next); it grows by 32 entries
-// when full and is never shrunk.
+// when full and is never shrunk. The list itself is the core's
+// (core/touch_list.ts): its start-up empties it.
 import { HND_KEY_DWN, HND_KEY_UP, HND_TCH_BEG, HND_TCH_END, HND_TCH_MOV, scr_handler_rec } from '../core/app_state';
 import { fn_call1, fn_call3 } from '../core/fn_table';
+import { ui_touch_state, ui_touch_taken } from '../core/touch_list';
 import { ui_layout_rect } from './layout';
+
+export { ui_touch_reset, ui_touch_state, ui_touch_taken } from '../core/touch_list';
 
 const fr = Math.fround;
 
 export const TOUCH_GROW = 32;
 /** The mouse's touch id. */
 export const TOUCH_MOUSE = -2;
-
-export const ui_touch_state = {
-  ids: new Int32Array(0),
-  xs: new Float32Array(0),
-  ys: new Float32Array(0),
-  count: 0,
-  capacity: 0,
-};
-
-/** Set by a screen's touch handler when a button's press callback fired; cleared before every handler call. */
-export const ui_touch_taken = new Uint8Array(1);
 
 // conversion result; owned by touch_to_design
 let tx = 0;
@@ -112,15 +105,4 @@ export function ui_key_dwn(code: number): void {
 
 export function ui_key_up(code: number): void {
   fn_call1(scr_handler_rec[HND_KEY_UP], code);
-}
-
-/** Start-up: the list empty (no storage until the first touch). */
-export function ui_touch_reset(): void {
-  const t = ui_touch_state;
-  t.ids = new Int32Array(0);
-  t.xs = new Float32Array(0);
-  t.ys = new Float32Array(0);
-  t.count = 0;
-  t.capacity = 0;
-  ui_touch_taken[0] = 0;
 }

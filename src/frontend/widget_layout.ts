@@ -7,6 +7,7 @@
 // button early. Screens then animate widgets away from and back to these
 // places; the next call snaps everything back to rest.
 import { fn_call1 } from '../core/fn_table';
+import { ui_garage_anchor } from '../core/garage_state';
 import { GM_TITLE, run_state } from '../core/run_state';
 import {
   BTN_ACTIVATE, BTN_BRAND_GARAGE, BTN_GARAGE_NEXT, BTN_GARAGE_PREV, BTN_HUD_GARAGE, BTN_HUD_PAUSE, BTN_PAINT,
@@ -19,25 +20,12 @@ import {
 } from './panels';
 import { SLOT_UI_PAINT_LAYOUT } from './widget_slots';
 
+export { ui_garage_anchor, ui_garage_anchor_rec } from '../core/garage_state';
+
 const fr = Math.fround;
 
 /** 1 once the boot screen has set up every button and panel; until then `ui_layout` does nothing. */
 export const ui_widgets_ready = new Uint8Array(1);
-
-/** Rest positions that the layout works out for the garage and the paint shop. */
-export class ui_garage_anchor_rec {
-  /** rest y of BTN_ACTIVATE (the garage slides it in from 384 below) */
-  activate_y = 0;
-  /** rest y of BTN_PLAY (likewise) */
-  play_y = 0;
-  /** rest position of PANEL_PAINT */
-  paint_panel_x = 0;
-  paint_panel_y = 0;
-  /** rest x of BTN_PAINT (the garage slides it in from 640 to the right) */
-  paint_x = 0;
-}
-
-export const ui_garage_anchor = new ui_garage_anchor_rec();
 
 function place(btn: number, x: number, y: number, hit_scale: number): void {
   ui_btn_place(ui_btns[btn], x, y, hit_scale, hit_scale);

@@ -2,7 +2,7 @@
 // host (GL ready), hand-driven 1/120-s steps, small shapes and a nine-slice
 // grid, and the panels' and buttons' records as the boot screen gives them.
 import { FakeHost } from '../../test/doubles/fake_host';
-import { core_create } from '../core/core';
+import { core_create } from '../game/game';
 import { app_frame_time } from '../core/frame_clock';
 import { gfx_init_all, gfx_mesh2d_add, type mesh2d } from '../core/gfx/gfx';
 import {

@@ -15,7 +15,6 @@
 // frame ever runs.
 import type { CoreFactory } from '../boundary';
 import { g_tt } from './clock';
-import { core_choice_from, core_load } from './core_loader';
 import { pump_start, type HostPump } from './pump';
 import { vek_init, type HostSetup } from './vek';
 import { webp_probe } from './webp_probe';
@@ -45,6 +44,8 @@ export interface start_env {
 declare global {
   interface Window {
     g_start_rec?: start_rec;
+    g_start?: () => void;
+    zaruk_gameJS?: unknown;
   }
 }
 
@@ -133,8 +134,17 @@ export function g_start(env: start_env): start_rec {
   return rec;
 }
 
-/** The start on this page, with the core its parameters choose. */
-export function g_start_page(): start_rec {
-  const choice = core_choice_from(window.location.search);
-  return g_start({ window, document, load_core: () => core_load(choice) });
+/**
+ * The page script's start, with the core that `load_core` gives (the page's
+ * entry chooses it). On its own page the game starts at once (after the body
+ * and the canvas exist). A page that runs the publisher's boot chain declares
+ * `zaruk_gameJS` before the script; the chain then starts the game through
+ * the page global `g_start`, listed as a function entry, once the
+ * publisher's API is ready.
+ */
+export function g_start_page(load_core: () => Promise<CoreFactory>): void {
+  window.g_start = () => {
+    g_start({ window, document, load_core });
+  };
+  if (window.zaruk_gameJS === undefined) window.g_start();
 }

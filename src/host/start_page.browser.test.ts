@@ -52,7 +52,7 @@ async function open(o: open_opts = {}): Promise<{ page: Page; log: string[] }> {
   const log: string[] = [];
   page.on('console', (m) => log.push(m.text()));
   page.on('pageerror', (e) => log.push(`pageerror: ${e.message}`));
-  await page.goto(`${h.base}/index.html?core=double`);
+  await page.goto(`${h.base}/core_double.html`);
   return { page, log };
 }
 

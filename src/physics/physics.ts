@@ -80,6 +80,7 @@ export {
   col_mesh, col_mesh_tab, phys_col_mesh_ld, col_mesh_build, col_mesh_reset, col_tri_ext, col_mesh_file_len, COL_MESH_COUNT,
   COL_FILE_COUNT, COL_LANDING, COL_RAMP_1, COL_ROTOR, COL_TRI_F,
 } from './col_mesh';
+export { asset_col_queue, col_landing_build, col_mesh_load_init } from './col_mesh_load';
 export { phys_manifold, MANIFOLD_MAX, CONTACT_F } from './manifold';
 export {
   phys_collide, phys_contacts, phys_cb_static_set, phys_cb_pair_set, phys_coll_dispatch_static,

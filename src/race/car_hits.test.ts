@@ -4,7 +4,7 @@ import { cam_state } from '../core/cam_state';
 import {
   body_lin_vel, body_owner, body_pos, phys_body_box_new, phys_manifold, phys_origin,
 } from '../physics/physics';
-import { fx_car_emitter, fx_car_trail } from '../render/render';
+import { fx_car_emitter, fx_car_trail } from './fx_records';
 import { trk_obst_tab } from '../road/road';
 import { car_on_road, car_test_world, sounds_played } from './car_test_kit';
 import {

@@ -22,7 +22,7 @@ import {
 } from '../physics/physics';
 import {
   FX_CAR_TRAIL_N, FX_RING_TRAIL, fx_car_emitter, fx_car_emitter_take, fx_car_trail, fx_ring,
-} from '../render/render';
+} from './fx_records';
 import { trk_next, trk_obst_tab, trk_pt, trk_sample_of } from '../road/road';
 import { car_state, car_tab, type car_state_rec } from './car_state';
 import { RACE_SND_CAR, RACE_SND_OBST, car_hit_state, car_links, race_snd_cd } from './car_links';

@@ -12,7 +12,7 @@ import {
 } from '../physics/physics';
 import {
   FX_RING_EXHAUST, fx_exhaust_emitter, fx_fire_emitter, fx_ring, fx_smoke_emitter,
-} from '../render/render';
+} from './fx_records';
 import { record_dirty, record_nonzero } from '../render/test_kit';
 import {
   CAR_NONE, CAR_SLOT_FREE, car_body_set, car_by_model, car_by_model_del, car_fire_new, car_place, car_remove,

@@ -21,7 +21,7 @@ import {
 } from '../physics/physics';
 import {
   FX_COL_A, FX_COL_B, FX_COL_G, FX_COL_R, fx_exhaust_emitter, fx_fire_emitter, fx_smoke_emitter,
-} from '../render/render';
+} from './fx_records';
 import {
   CAR_MAX, CAR_NONE, CAR_PARTS, CAR_SLOT_FREE, car_by_model, car_by_model_add, car_by_model_del,
   car_state, car_state_clear, car_tab,

@@ -27,7 +27,7 @@ import {
 } from '../physics/physics';
 import {
   FX_EXPLOSION_N, FX_RING_EXPLOSION, fx_car_emitter, fx_car_emitter_take, fx_explosion, fx_ring, fx_smoke_emitter,
-} from '../render/render';
+} from './fx_records';
 import { CAR_NONE, car_state } from './car_state';
 import { car_hit_state, car_links } from './car_links';
 import { SND_EXPLOSION, car_snd_at } from './car_snd';

@@ -4,7 +4,7 @@
 // every fourth physics tick moves the alive ones toward the HUD anchor in
 // the camera's frame, and the coin drawing keeps a record alive while its
 // coin is drawn and pays the coin when it arrives.
-import { FX_RING_COIN_FLIGHT, fx_ring } from '../render/render';
+import { FX_RING_COIN_FLIGHT, fx_ring } from './fx_records';
 
 export const COIN_FLIGHT_N = 32;
 

@@ -10,7 +10,7 @@ import { run_state_reset } from '../core/run_state';
 import { body_lin_vel, phys_tick4, phys_tick_end } from '../physics/physics';
 import {
   FX_RING_COIN_FLIGHT, FX_RING_SHARD, FX_SHARD_BURST_N, fx_combo_burst, fx_ring, fx_shard_burst, fx_shard_ctl,
-} from '../render/render';
+} from './fx_records';
 import { TRK_ROW_COINS, trk_coin_row } from '../road/road';
 import {
   car_links, car_spawn, car_state, coin_flight, coin_state, race_points_reset, score_popup,

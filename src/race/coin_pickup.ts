@@ -30,7 +30,7 @@ import { cam_block } from '../core/gfx/gfx';
 import { host } from '../core/host';
 import { rng_draw, rng_unit } from '../core/rng';
 import { PHYS_MAX_BODIES, body_lin_vel } from '../physics/physics';
-import { FX_COMBO_ITEMS, FX_COMBO_SPARKS, fx_combo_burst } from '../render/render';
+import { FX_COMBO_ITEMS, FX_COMBO_SPARKS, fx_combo_burst } from './fx_records';
 import { TRK_ROW_COINS, trk_coin_row } from '../road/road';
 import { car_state } from './car_state';
 import { coin_flight, coin_flight_take } from './coin_flight';

@@ -17,7 +17,7 @@
 // velocity bleeds off by 0.15 per tick (36 per second).
 import { car_model } from '../core/car_table';
 import { PHYS_MAX_BODIES, body_ang_vel, body_lin_vel, body_rot } from '../physics/physics';
-import { fx_skid_take } from '../render/render';
+import { fx_skid_take } from './skid_strips';
 import { CAR_NONE, car_state, type car_state_rec } from './car_state';
 
 const fr = Math.fround;

@@ -18,14 +18,17 @@
 // 1 per second of real time; the engine voice plays at 0.65 x that. It is
 // 0 at program start and kept from race to race, so only the first race
 // fades the engine in from silence.
+import { SND_ENGINE } from '../core/app_state';
+import { snd_rec } from '../core/asset_rec';
 import { car_model } from '../core/car_table';
 import { app_audio_flags } from '../core/audio_flags';
 import { app_frame_time } from '../core/frame_clock';
 import { host } from '../core/host';
 import { GM_LOST, GM_OVER, run_state } from '../core/run_state';
-import { hud_state } from '../frontend/hud_state';
+import { hud_state } from './hud_values';
 import { PHYS_MAX_BODIES, body_lin_vel } from '../physics/physics';
 import { CAR_SLOT_FREE, car_state, car_tab, type car_state_rec } from './car_state';
+import { BOOST_VOL, SND_BOOST, boost_state } from './road_snd';
 
 const fr = Math.fround;
 
@@ -99,4 +102,20 @@ export function car_engine_snd_upd(): void {
   if (p.state === CAR_SLOT_FREE) return;
   eng_ramps_step(p, t.game_dt);
   if (app_audio_flags.eff_sound !== 0 && rs.engine_voice !== 0) host.host_snd_rate(rs.engine_voice, eng_rate(p));
+}
+
+/**
+ * The page is shown again with sound audible: the engine and boost loops
+ * that the suspension held start again where they were, the engine at the
+ * gain it had eased to, the boost at its rate (the race sound level is left
+ * alone, so a paused or lost race stays quiet). The core's resume calls it.
+ */
+export function race_loops_resume(): void {
+  const r = run_state;
+  if (r.engine_voice !== 0) {
+    r.engine_voice = host.host_snd_play(snd_rec.host_slot[SND_ENGINE], fr(engine_snd.engine_gain * ENGINE_VOL), 1);
+  }
+  if (r.boost_voice !== 0) {
+    r.boost_voice = host.host_snd_play(snd_rec.host_slot[SND_BOOST], BOOST_VOL, boost_state.boost_rate);
+  }
 }

@@ -16,7 +16,7 @@ import { app_frame_time } from '../core/frame_clock';
 import { quat_from_mat3, quat_slerp } from '../core/gfx/maths';
 import { TRK_GRID, TRK_JUMP, TRK_LIFTS, TRK_PENDULUMS, TRK_SPINNERS } from '../core/world_tables';
 import { PHYS_MAX_BODIES, body_ang_vel, body_lin_vel, body_rot } from '../physics/physics';
-import { fx_car_trail } from '../render/render';
+import { fx_car_trail } from './fx_records';
 import {
   TRK_BLK_SAMPLES, TRK_SAMPLES, trk_blk, trk_near, trk_near_out, trk_next, trk_pt, trk_ring, trk_z_samples,
 } from '../road/road';

@@ -3,7 +3,7 @@ import { app_rng_state } from '../core/rng';
 import {
   FX_RING_EXHAUST, FX_RING_FIRE, FX_RING_SHARD, fx_exhaust_emitter, fx_fire_emitter, fx_ring, fx_shard_burst,
   fx_shard_ctl,
-} from '../render/render';
+} from './fx_records';
 import { record_dirty } from '../render/test_kit';
 import { car_exhaust_new, car_fire_new, shard_burst_spawn } from './race';
 import { race_test_world } from './test_kit';

@@ -12,7 +12,7 @@ import {
   FX_COL_A, FX_COL_B, FX_COL_G, FX_COL_R, FX_EXHAUST_EMITTER_N, FX_EXHAUST_PARTS, FX_FIRE_EMITTER_N,
   FX_FIRE_FLAMES, FX_FIRE_SMOKE, FX_RING_EXHAUST, FX_RING_FIRE, FX_RING_SHARD, FX_SHARDS, FX_SHARD_BURST_N,
   fx_exhaust_emitter, fx_fire_emitter, fx_ring, fx_shard_burst, fx_shard_ctl,
-} from '../render/render';
+} from './fx_records';
 
 const fr = Math.fround;
 

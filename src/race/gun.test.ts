@@ -5,7 +5,8 @@ import { cam_state } from '../core/cam_state';
 import { car_model } from '../core/car_table';
 import { app_rng_state, rng_next } from '../core/rng';
 import { body_lin_vel } from '../physics/physics';
-import { FX_RING_TRACER, TRACER_N, fx_ring, tracer, tracer_reset } from '../render/render';
+import { FX_RING_TRACER, fx_ring } from './fx_records';
+import { TRACER_N, tracer, tracer_reset } from './fx_tracer';
 import { car_on_road, car_test_world, sounds_played } from './car_test_kit';
 import { car_state } from './car_state';
 import {

@@ -28,7 +28,8 @@
 // muzzle sits on the drawn transform `draw_mtx`, where the gun is drawn.
 import { car_model } from '../core/car_table';
 import { rng_draw, rng_unit } from '../core/rng';
-import { FX_RING_TRACER, TRACER_LIFE, TRACER_N, fx_ring, tracer } from '../render/render';
+import { FX_RING_TRACER, fx_ring } from './fx_records';
+import { TRACER_LIFE, TRACER_N, tracer } from './fx_tracer';
 import { car_snd_at } from './car_snd';
 import { CAR_SLOT_FREE, car_state, car_tab, type car_state_rec } from './car_state';
 

@@ -5,9 +5,8 @@ import {
   body_lin_vel, body_mass, body_owner, body_pending_free, body_pending_xform, body_pos, body_rot, phys_body_box_new,
   phys_body_pool, phys_body_set_pose, phys_cb_init, phys_lock, phys_origin, phys_sshape_box_new, phys_sshape_grid_add, phys_tick,
 } from '../physics/physics';
-import {
-  FX_RING_DEBRIS, FX_RING_SMOKE_BURST, cam_race, fx_debris, fx_ring, fx_smoke_burst,
-} from '../render/render';
+import { FX_RING_DEBRIS, FX_RING_SMOKE_BURST, fx_debris, fx_ring, fx_smoke_burst } from './fx_records';
+import { cam_race } from '../core/cam_race_state';
 import { TRK_NONE, trk_obst_tab } from '../road/road';
 import { OBST_DAMPING, obstacles_step, ragdoll_part_box } from './obstacle_break';
 import { race_combat_tick } from './race_combat';

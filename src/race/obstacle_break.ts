@@ -24,9 +24,9 @@ import {
   phys_body_free, phys_body_set_pose, phys_origin,
 } from '../physics/physics';
 import {
-  FX_DEBRIS_N, FX_RING_DEBRIS, FX_RING_SMOKE_BURST, FX_SMOKE_BURST_N, fx_debris, fx_ring, fx_smoke_burst, obst_list,
-} from '../render/render';
-import { TRK_NONE, trk_obst_tab } from '../road/road';
+  FX_DEBRIS_N, FX_RING_DEBRIS, FX_RING_SMOKE_BURST, FX_SMOKE_BURST_N, fx_debris, fx_ring, fx_smoke_burst,
+} from './fx_records';
+import { TRK_NONE, trk_obst_move, trk_obst_tab } from '../road/road';
 import { race_links } from './race_run';
 import { RAGDOLL_MAX, RAGDOLL_NONE, RAGDOLL_PARTS, ragdoll_tab } from './ragdoll';
 
@@ -161,7 +161,7 @@ function obst_remove(i: number): void {
   const recs = t.recs;
   const last = t.n - 1;
   for (let k = i; k < last; k++) {
-    obst_list.move(recs[k], recs[k + 1]);
+    trk_obst_move(recs[k], recs[k + 1]);
     const b = recs[k].body;
     if (b !== TRK_NONE) body_owner[b] = body_owner[b] - 1;
   }

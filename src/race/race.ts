@@ -24,6 +24,10 @@ import { race_gun_snd_link } from './sound_gun_links';
 import { obstacle_break_link } from './obstacle_break';
 
 export * from './car_state';
+export * from './fx_records';
+export { hud_state, hud_state_rec, hud_state_reset } from './hud_values';
+export * from './skid_strips';
+export { tracer, tracer_rec, tracer_reset, TRACER_N, TRACER_LIFE } from './fx_tracer';
 export { car_spawn, car_body_set, car_place, car_remove, car_table_empty, car_link_init, EXHAUST_COLOUR_MODEL1 } from './car_life';
 export { car_fire_new, car_exhaust_new, shard_burst_spawn, EXHAUST_COLOUR, SHARD_COOLDOWN } from './fx_spawn';
 export { car_drive_step, skid_beg, DRIVE_SLIDE_SPEED, SKID_HOLD, SKID_GRIP } from './drive_step';
@@ -45,7 +49,7 @@ export { coin_pickup, coin_pickup_reset, coin_state, SND_COIN, SND_COMBO } from 
 export { skid_mark_step } from './skid_marks';
 export { race_points_link, race_points_reset } from './points_link';
 export {
-  race_run, race_run_rec, race_log_mark_rec, race_links, race_links_reset, race_run_reset, race_run_new_run,
+  race_run, race_run_rec, race_log_mark_rec, race_links, run_start, race_links_reset, race_run_reset, race_run_new_run,
   race_run_start, diff_step_tab, DIFF_STEP_MAX, type race_step_fn, type race_boost_fn,
 } from './race_run';
 export { race_tick, race_tick_frame, LANE_NONE, BOOST_ON_STRIP, SND_BEEP, SND_GO } from './race_tick';

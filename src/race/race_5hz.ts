@@ -41,7 +41,7 @@ import { host } from '../core/host';
 import { rng_draw, rng_unit } from '../core/rng';
 import { GM_INTRO, GM_RACE, GM_TITLE, run_state } from '../core/run_state';
 import { TRK_FREE, TRK_GRID, TRK_JUMP, TRK_LIFTS, TRK_PENDULUMS } from '../core/world_tables';
-import { hud_state } from '../frontend/hud_state';
+import { hud_state } from './hud_values';
 import { body_lin_vel, body_pos, phys_grid_extent, phys_snd_att } from '../physics/physics';
 import {
   TRK_SLOTS, trk_barrier_tab, trk_blk, trk_blk_start_z, trk_centre_at, trk_frame_at, trk_frame_out, trk_lift_tab,

@@ -2,11 +2,11 @@
 // step after the physics ticks: the guns' per-step sound flags are cleared,
 // the camera shake of the speed strips steps, the race clock and the
 // furthest distance advance, the smashable obstacles break or slow, and the
-// tracers fly. The guns and obstacles are reached through `race_links`.
-import { cam_shake_step } from '../render/cam_race';
-import { run_start } from '../frontend/new_run';
+// tracers fly. The guns and obstacles are reached through `race_links`, the
+// race camera's shake (the world renderer's) through its slot.
+import { SLOT_CAM_SHAKE_STEP, fn_call0 } from '../core/fn_table';
 import { car_state, car_tab } from './car_state';
-import { race_links, race_run } from './race_run';
+import { race_links, race_run, run_start } from './race_run';
 
 const fr = Math.fround;
 const STEP = fr(1 / 60);
@@ -25,7 +25,7 @@ function race_dist_step(): void {
 
 export function race_combat_tick(): void {
   race_links.shot_flags_clear();
-  cam_shake_step();
+  fn_call0(SLOT_CAM_SHAKE_STEP);
   race_run.race_time = fr(race_run.race_time + STEP);
   race_dist_step();
   race_links.obstacles_step();

@@ -6,7 +6,7 @@ import { economy } from '../core/economy';
 import { SLOT_APP_CAR_BUY, fn_nop, fn_set } from '../core/fn_table';
 import { TRK_FREE, TRK_JUMP } from '../core/world_tables';
 import { body_lin_vel } from '../physics/physics';
-import { FX_SMOKE_EMITTER_N, fx_new_run, fx_smoke_emitter } from '../render/fx_records';
+import { FX_SMOKE_EMITTER_N, fx_new_run, fx_smoke_emitter } from './fx_records';
 import { trk_blk } from '../road/road';
 import { car_on_road, car_test_world, sounds_played } from './car_test_kit';
 import { car_state } from './car_state';

@@ -37,7 +37,7 @@ import { car_model } from '../core/car_table';
 import { host } from '../core/host';
 import { TRK_JUMP } from '../core/world_tables';
 import { body_lin_vel } from '../physics/physics';
-import { fx_smoke_emitter, FX_SMOKE_EMITTER_N, type fx_smoke_emitter_rec } from '../render/fx_records';
+import { fx_smoke_emitter, FX_SMOKE_EMITTER_N, type fx_smoke_emitter_rec } from './fx_records';
 import { TRK_BLK_SAMPLES, trk_blk, trk_blk_start_z, trk_pt } from '../road/road';
 import { CAR_MAX, CAR_NONE, CAR_SLOT_FREE, car_state, car_tab, type car_state_rec } from './car_state';
 import { score_popup_add } from './score_popup';

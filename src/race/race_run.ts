@@ -8,8 +8,13 @@
 // their owners when those modules start up, so the frame's call sites stay
 // branch-free and the frame runs, and is tested, before they exist.
 //
+// `run_start` is what the new-run screen leaves when it puts the cars on
+// the road: the player car's body and the z that distances are measured
+// from.
+//
 // Units: distances in world units along the road (+z), cooldowns and timers
 // in 5 Hz frames unless named otherwise.
+import { CAR_NONE } from './car_state';
 
 export const DIFF_STEP_MAX = 9;
 /**
@@ -65,6 +70,9 @@ export class race_run_rec {
 }
 
 export const race_run = new race_run_rec();
+
+/** What the start of a run leaves for the race: the player car's body (65535 none) and the z distances are measured from. */
+export const run_start = { player_body: CAR_NONE, race_start_z: 0 };
 
 export type race_step_fn = () => void;
 /** The boost sound of the player on (1) or off (0) an active speed strip. */

@@ -1,6 +1,7 @@
 // The race screen's place in the core: its frame handler, the world frame's
 // two race stages, the race's parts of the new-run and race-start set-ups,
-// and what the physics step and the HUD read of the race screen's globals.
+// and what the physics step reads of the race screen's globals (the HUD's
+// link to the speed gauge is the start-up's).
 //
 // New run:     distance, race time and distance pay-out 0; no ragdolls;
 //              the run's smash and bounty counts 0.
@@ -10,18 +11,18 @@
 //              the player's steering state and the contact-sound cooldowns
 //              reset.
 import {
-  SLOT_NEW_RUN_RACE, SLOT_RACE_START_RACE, SLOT_RACE_TICK, fn_set,
+  SLOT_NEW_RUN_RACE, SLOT_PLAYER_WRECKED, SLOT_RACE_COMBAT_TICK, SLOT_RACE_FX_TICK, SLOT_RACE_START_RACE, SLOT_RACE_TICK,
+  fn_set,
 } from '../core/fn_table';
-import { hud_links } from '../frontend/hud_state';
 import { phys_race_reset, phys_step_link } from '../physics/physics';
-import { SLOT_RACE_COMBAT_TICK, SLOT_RACE_FX_TICK } from '../render/world_slots';
 import { car_hit_state, car_hit_state_reset } from './car_links';
+import { car_state } from './car_state';
 import { race_combat_tick } from './race_combat';
 import { race_fx_tick } from './race_fx';
 import { race_run, race_run_new_run, race_run_start } from './race_run';
 import { race_tick } from './race_tick';
 import { ragdoll_reset, ragdoll_tab } from './ragdoll';
-import { fx_new_run } from '../render/fx_records';
+import { fx_new_run } from './fx_records';
 
 /** The new-run set-up's race part. */
 export function race_new_run(): void {
@@ -64,6 +65,11 @@ function race_phys_view(title_seen: number): { title_seen: number; diff_step: nu
   };
 }
 
+/** What the core's economy asks before it opens the new-car dialog: 1 while the player's car is wrecked. */
+function player_wrecked(): number {
+  return car_state[0].wrecked;
+}
+
 /** Start-up: the race screen's slots and links. */
 export function race_screen_init(): void {
   fn_set(SLOT_RACE_TICK, race_tick, 'race_tick');
@@ -71,8 +77,8 @@ export function race_screen_init(): void {
   fn_set(SLOT_RACE_COMBAT_TICK, race_combat_tick, 'race_combat_tick');
   fn_set(SLOT_NEW_RUN_RACE, race_new_run, 'race_new_run');
   fn_set(SLOT_RACE_START_RACE, race_start, 'race_start');
+  fn_set(SLOT_PLAYER_WRECKED, player_wrecked, 'player_wrecked');
   const L = phys_step_link;
   L.ragdoll = ragdoll_tab;
   L.race = race_phys_view(L.race.title_seen);
-  hud_links.speed_gauge = race_run.speed_gauge;
 }

@@ -35,8 +35,7 @@ import { host } from '../core/host';
 import {
   GM_OVER, GM_RACE, GM_TRY_COUNTDOWN, PANEL_NEWCAR, panel_speed, run_state,
 } from '../core/run_state';
-import { ui_black_quad } from '../frontend/fade';
-import { ui_layout_rect } from '../frontend/layout';
+import { ui_black_quad, ui_layout_rect } from '../core/view_state';
 import { SND_CD_BODY, SND_CD_GROUND, SND_CD_LANDING, SND_CD_PART, body_lin_vel, phys_snd_cd } from '../physics/physics';
 import { trk_blk_build, trk_near, trk_near_out, trk_strip } from '../road/road';
 import { car_hit_state, race_snd_cd } from './car_links';

@@ -6,7 +6,7 @@ import {
   phys_origin, phys_snd_cd, phys_snd_var,
 } from '../physics/physics';
 import { TRK_GRID } from '../core/world_tables';
-import { fx_car_trail } from '../render/render';
+import { fx_car_trail } from './fx_records';
 import { trk_blk } from '../road/road';
 import { car_on_road, car_test_world, sounds_played } from './car_test_kit';
 import { car_road_edge, car_state } from './race';

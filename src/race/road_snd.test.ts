@@ -3,7 +3,7 @@ import type { FakeHost } from '../../test/doubles/fake_host';
 import { app_audio_flags } from '../core/audio_flags';
 import { cam_state } from '../core/cam_state';
 import { run_state } from '../core/run_state';
-import { cam_race } from '../render/render';
+import { cam_race } from '../core/cam_race_state';
 import { trk_lift_tab } from '../road/road';
 import { car_on_road, car_test_world, sounds_played } from './car_test_kit';
 import { car_state } from './car_state';

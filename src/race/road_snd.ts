@@ -16,7 +16,7 @@ import { snd_rec } from '../core/asset_rec';
 import { app_audio_flags } from '../core/audio_flags';
 import { host } from '../core/host';
 import { run_state } from '../core/run_state';
-import { cam_race } from '../render/render';
+import { cam_race } from '../core/cam_race_state';
 import { trk_lift_tab } from '../road/road';
 import { car_snd_at } from './car_snd';
 import { CAR_SLOT_FREE, car_state, car_tab } from './car_state';

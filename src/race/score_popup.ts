@@ -23,7 +23,7 @@ import { economy } from '../core/economy';
 import { SLOT_APP_CAR_BUY, fn_call0 } from '../core/fn_table';
 import { host } from '../core/host';
 import { run_state } from '../core/run_state';
-import { FX_RING_POPUP, fx_ring } from '../render/render';
+import { FX_RING_POPUP, fx_ring } from './fx_records';
 import { car_state } from './car_state';
 
 const fr = Math.fround;

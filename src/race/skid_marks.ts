@@ -23,7 +23,7 @@
 // `mark_pt` holds the wheel point (raised by 0.125) of the last committed
 // pair and `mark_dir` the unit direction of the mark.
 import { PHYS_MAX_BODIES, body_lin_vel } from '../physics/physics';
-import { FX_SKID_PTS, fx_skid_strip, fx_skid_take, type fx_skid_strip_rec } from '../render/render';
+import { FX_SKID_PTS, fx_skid_strip, fx_skid_take, type fx_skid_strip_rec } from './skid_strips';
 import { CAR_NONE, car_state, type car_state_rec } from './car_state';
 
 const fr = Math.fround;

@@ -2,9 +2,8 @@
 // drawing walks (the player's model change moves its entry between them
 // inside the step), and puts the per-car 60 Hz step into its world-frame
 // stage, which runs it after the frame's physics ticks and interpolation.
-import { fn_set } from '../core/fn_table';
+import { SLOT_CAR_FIXED_STEP, fn_set } from '../core/fn_table';
 import { phys_step_link } from '../physics/physics';
-import { SLOT_CAR_FIXED_STEP } from '../render/world_slots';
 import { car_by_model } from './car_state';
 import { car_fixed_step } from './fixed_step';
 

@@ -6,7 +6,8 @@ import {
   BODY_DYING, GROUP_HEAVY, GROUP_PART, body_flags, body_group, body_lin_vel, phys_body_box_new, phys_body_prop_a,
   phys_body_set_pose, phys_origin, phys_sshape_box_new, phys_sshape_grid_add,
 } from '../physics/physics';
-import { FX_RING_BULLET_HIT, fx_bullet_hit, fx_ring, tracer, tracer_reset } from '../render/render';
+import { FX_RING_BULLET_HIT, fx_bullet_hit, fx_ring } from './fx_records';
+import { tracer, tracer_reset } from './fx_tracer';
 import { trk_obst_tab } from '../road/road';
 import { car_on_road, car_test_world, sounds_played } from './car_test_kit';
 import { car_links } from './car_links';

@@ -31,9 +31,8 @@ import {
   grid_cell_list, phys_grid_cell_range, phys_origin, phys_ray, phys_ray_hit, phys_ray_set, phys_shape_fns,
   phys_sshape_fns, phys_static_grid, sshape_type,
 } from '../physics/physics';
-import {
-  FX_BULLET_HIT_N, FX_RING_BULLET_HIT, TRACER_LIFE, TRACER_N, fx_bullet_hit, fx_ring, tracer,
-} from '../render/render';
+import { FX_BULLET_HIT_N, FX_RING_BULLET_HIT, fx_bullet_hit, fx_ring } from './fx_records';
+import { TRACER_LIFE, TRACER_N, tracer } from './fx_tracer';
 import { trk_obst_tab } from '../road/road';
 import { car_links } from './car_links';
 import { SND_HIT, car_snd_at, car_snd_fx } from './car_snd';

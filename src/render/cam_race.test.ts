@@ -11,10 +11,8 @@ import { TRK_GRID, TRK_JUMP, TRK_PENDULUMS, TRK_SPINNERS, TRK_STAIRS } from '../
 import { phys_step_link, phys_tick_end, phys_tick4 } from '../physics/physics';
 import { car_state } from '../race/race';
 import { trk_blk, trk_ring } from '../road/road';
-import {
-  CAM_CHASE, CAM_FIXED, CAM_JUMP, cam_race, cam_race_start, cam_race_upd, cam_shake_step, cam_view_apply,
-  frustum_view,
-} from './render';
+import { cam_race_start, cam_race_upd, cam_shake_step, cam_view_apply } from './render';
+import { CAM_CHASE, CAM_FIXED, CAM_JUMP, cam_race, frustum_view } from '../core/cam_race_state';
 import { aim_point, drive, road_straight, view_set, world_test_setup } from './world_test_kit';
 
 const fr = Math.fround;

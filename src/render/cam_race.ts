@@ -37,11 +37,11 @@ import { cam_block, mat_frustum_planes, mat_view_set_v } from '../core/gfx/gfx';
 import { rng_draw, rng_unit } from '../core/rng';
 import { GM_OVER, run_state } from '../core/run_state';
 import { TRK_GRID, TRK_JUMP, TRK_PENDULUMS, TRK_SPINNERS } from '../core/world_tables';
-import { ui_layout_rect, ui_portrait } from '../frontend/layout';
+import { ui_layout_rect, ui_portrait } from '../core/view_state';
 import { PHYS_MAX_BODIES, body_ang_vel, body_lin_vel } from '../physics/physics';
 import { car_state, type car_state_rec } from '../race/car_state';
 import { TRK_BLK_SAMPLES, TRK_SAMPLES, TRK_SLOTS, trk_blk, trk_blk_start_z, trk_pt, trk_ring, trk_z_samples } from '../road/road';
-import { CAM_CHASE, CAM_FIXED, CAM_JUMP, cam_race, frustum_view } from './cam_race_state';
+import { CAM_CHASE, CAM_FIXED, CAM_JUMP, cam_race, frustum_view } from '../core/cam_race_state';
 
 const fr = Math.fround;
 

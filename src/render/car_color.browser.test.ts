@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { start_browser, type BrowserHarness } from '../../test/browser/harness';
 
 type vek_mod = typeof import('../host/vek');
-type core_mod = typeof import('../core/core');
+type core_mod = typeof import('../game/game');
 type queue_mod = typeof import('../core/asset_queue');
 type gfx_mod = typeof import('../core/gfx/gfx');
 type render_mod = typeof import('./render');
@@ -69,7 +69,7 @@ beforeAll(async () => {
     type: 'module',
     content: [
       "import * as vek from '/src/host/vek.ts';",
-      "import * as core from '/src/core/core.ts';",
+      "import * as core from '/src/game/game.ts';",
       "import * as queue from '/src/core/asset_queue.ts';",
       "import * as gfx from '/src/core/gfx/gfx.ts';",
       "import * as render from '/src/render/render.ts';",

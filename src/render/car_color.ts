@@ -35,7 +35,7 @@ import { GL_TEXTURE0, GL_TEXTURE_2D } from '../core/gfx/gl_enums';
 import { host } from '../core/host';
 import { asset_tex_view_of } from '../core/load_tex';
 import { CAR_MAX, CAR_NONE, CAR_SLOT_FREE, car_by_model, car_state, car_tab, type car_model_list_rec } from '../race/car_state';
-import { frustum_view } from './cam_race_state';
+import { frustum_view } from '../core/cam_race_state';
 import { draw_car_attach, draw_car_parts } from './car_parts';
 import { car_render_mtx } from './car_shadow';
 import { car_screech } from './car_screech';

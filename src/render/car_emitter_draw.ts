@@ -17,7 +17,7 @@ import { app_frame_time } from '../core/frame_clock';
 import { emit_dir_tab } from '../core/fx_tables';
 import { PRG_INST_QUAT, gfx_inst_mdl_bind } from '../core/gfx/gfx';
 import { host } from '../core/host';
-import { FX_CAR_EMITTER_N, fx_car_emitter } from './fx_records';
+import { FX_CAR_EMITTER_N, fx_car_emitter } from '../race/fx_records';
 import { fx_wave } from './fx_wave';
 import {
   INST_FLOATS, inst_mdl_draw, inst_mdl_ready, inst_per_draw, inst_quat_use, inst_quat_view,

@@ -6,7 +6,7 @@ import { fn_get } from '../core/fn_table';
 import { PRG_CAR, PRG_CAR_DISSOLVE, PRG_SHADOW, gfx_light_mtx, gfx_mdl_bind } from '../core/gfx/gfx';
 import { host } from '../core/host';
 import { car_state } from '../race/car_state';
-import { frustum_view } from './cam_race_state';
+import { frustum_view } from '../core/cam_race_state';
 import { car_draws, car_put, car_wreck_mark, col, pose_yaw, xform_pt } from './car_draw_test_kit';
 import { draw_car_attach, draw_car_parts } from './car_parts';
 import { frustum_light } from './car_shadow';

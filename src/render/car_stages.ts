@@ -4,7 +4,7 @@
 // planes a wreck piece or turret is culled against follow from the pass:
 // the light box in the shadow pass, the camera's planes on screen.
 import { fn_set } from '../core/fn_table';
-import { frustum_view } from './cam_race_state';
+import { frustum_view } from '../core/cam_race_state';
 import { car_dissolve_list, draw_car_color, draw_car_dissolve } from './car_color';
 import { draw_car_attach, draw_car_parts } from './car_parts';
 import { frustum_light } from './car_shadow';

@@ -5,7 +5,7 @@ import { app_frame_time } from '../core/frame_clock';
 import { PRG_CAR, gfx_mdl_bind } from '../core/gfx/gfx';
 import { host } from '../core/host';
 import { car_state } from '../race/car_state';
-import { frustum_view } from './cam_race_state';
+import { frustum_view } from '../core/cam_race_state';
 import { car_draws, car_put, car_wreck_mark, col } from './car_draw_test_kit';
 import { draw_car_wreck } from './car_wreck_draw';
 import { camera_at, draw_fake, expect_close, mdl_resident_make } from './draw_test_kit';

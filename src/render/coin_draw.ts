@@ -26,7 +26,7 @@ import { host } from '../core/host';
 import { run_state } from '../core/run_state';
 import { COIN_FLIGHT_N, coin_flight } from '../race/coin_flight';
 import { TRK_ROW_COINS, TRK_SLOTS, trk_coin_row, trk_ring } from '../road/road';
-import { cam_race } from './cam_race_state';
+import { cam_race } from '../core/cam_race_state';
 import {
   INST_FLOATS, inst_mdl_draw, inst_mdl_ready, inst_per_draw, inst_put, inst_quat_use, inst_quat_view,
 } from './inst_draw';

@@ -36,8 +36,8 @@ import { GL_DEPTH_TEST, GL_TRIANGLES, GL_UNSIGNED_SHORT } from '../core/gfx/gl_e
 import { host } from '../core/host';
 import { asset_tex_view_of } from '../core/load_tex';
 import { run_state } from '../core/run_state';
-import { cam_race } from './cam_race_state';
-import { FX_COMBO_ITEMS, fx_combo_burst } from './fx_records';
+import { cam_race } from '../core/cam_race_state';
+import { FX_COMBO_ITEMS, fx_combo_burst } from '../race/fx_records';
 import { gfx_tex_bind_mesh } from './mesh_draw';
 import { mdl_view_of } from './mdl_view';
 

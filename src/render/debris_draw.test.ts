@@ -6,7 +6,7 @@ import { gfx_batch, gfx_cache, gfx_pass_sprite, gfx_spr_add_billboard, gfx_state
 import { asset_tex_view_of } from '../core/load_tex';
 import { debris_draw } from './debris_draw';
 import { camera_at, draw_fake, expect_close, gl_names, sprite_quads, tex_make } from './draw_test_kit';
-import { fx_debris, fx_debris_small } from './fx_records';
+import { fx_debris, fx_debris_small } from '../race/fx_records';
 import { FXS_DEBRIS1, FXS_GLOW, fx_shape_table } from './sprite_shapes';
 
 const GL_TEXTURE_2D = 0x0de1;

@@ -22,7 +22,7 @@ import {
 } from '../core/gfx/gfx';
 import { host } from '../core/host';
 import { asset_tex_view_of } from '../core/load_tex';
-import { FX_DEBRIS_N, FX_DEBRIS_SMALL_N, fx_debris, fx_debris_small, type fx_debris_rec } from './fx_records';
+import { FX_DEBRIS_N, FX_DEBRIS_SMALL_N, fx_debris, fx_debris_small, type fx_debris_rec } from '../race/fx_records';
 import { FXS_DEBRIS1, fx_shape_table } from './sprite_shapes';
 
 const fr = Math.fround;

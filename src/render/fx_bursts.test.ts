@@ -3,10 +3,10 @@ import type { FakeHost } from '../../test/doubles/fake_host';
 import { burst_puff_tab, dust_puff_tab, hit_spark_tab } from '../core/fx_tables';
 import { app_rng_state, rng_next } from '../core/rng';
 import { ui_layout_rect } from '../frontend/layout';
-import { fx_bullet_hit, fx_car_trail, fx_dust_puff, fx_explosion, fx_smoke_burst } from './fx_records';
+import { fx_bullet_hit, fx_car_trail, fx_dust_puff, fx_explosion, fx_smoke_burst } from '../race/fx_records';
 import { fx_pass } from './fx_pass';
 import { EYE, fx_fake, fx_frame, near } from './fx_test_kit';
-import { tracer } from './fx_tracer';
+import { tracer } from '../race/fx_tracer';
 import { FXS_EXPLOSION1, FXS_SMOKE1, FXS_STREAK } from './sprite_shapes';
 
 const fr = Math.fround;

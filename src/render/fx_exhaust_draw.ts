@@ -6,7 +6,7 @@
 import { exhaust_puff_tab } from '../core/fx_tables';
 import { app_frame_time } from '../core/frame_clock';
 import { gfx_cache, gfx_spr_add_billboard_rot_v, gfx_state } from '../core/gfx/gfx';
-import { FX_COL_A, FX_COL_B, FX_COL_G, FX_COL_R, FX_EXHAUST_PARTS, fx_exhaust_emitter } from './fx_records';
+import { FX_COL_A, FX_COL_B, FX_COL_G, FX_COL_R, FX_EXHAUST_PARTS, fx_exhaust_emitter } from '../race/fx_records';
 import { fx_clamp01, fx_spr_m, fx_spr_p } from './fx_pass';
 import { fx_wave } from './fx_wave';
 import { FXS_SMOKE1, fx_shape_table } from './sprite_shapes';

@@ -8,7 +8,7 @@
 // slow-motion factor (game step) while the life runs on the effect step.
 import { app_frame_time } from '../core/frame_clock';
 import { gfx_cache, gfx_spr_add_billboard_rot_v, gfx_state } from '../core/gfx/gfx';
-import { fx_explosion } from './fx_records';
+import { fx_explosion } from '../race/fx_records';
 import { fx_clamp01, fx_pass, fx_spr_m, fx_spr_p } from './fx_pass';
 import { FXS_EXPLOSION1, fx_shape_table } from './sprite_shapes';
 

@@ -11,7 +11,7 @@
 import { app_frame_time } from '../core/frame_clock';
 import { cam_state } from '../core/cam_state';
 import { gfx_cache, gfx_spr_add_billboard_rot_v, gfx_state } from '../core/gfx/gfx';
-import { FX_FIRE_FLAMES, FX_FIRE_SMOKE, fx_fire_emitter, type fx_fire_points } from './fx_records';
+import { FX_FIRE_FLAMES, FX_FIRE_SMOKE, fx_fire_emitter, type fx_fire_points } from '../race/fx_records';
 import { PUFF_FLAME, PUFF_SMOKE, fx_clamp01, fx_pass, fx_puffs, fx_rot_tab, fx_spr_m } from './fx_pass';
 import { FXS_FLAME1, FXS_SMOKE1, fx_shape_table } from './sprite_shapes';
 

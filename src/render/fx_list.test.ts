@@ -6,13 +6,13 @@ import { gfx_batch } from '../core/gfx/gfx';
 import {
   fx_bullet_hit, fx_car_trail, fx_dust_puff, fx_exhaust_emitter, fx_explosion, fx_fire_emitter, fx_smoke_burst,
   fx_smoke_emitter,
-} from './fx_records';
+} from '../race/fx_records';
 import {
   FX_BULLET_HIT, FX_DUST, FX_EXPLOSION, FX_KEYS_MAX, FX_SMOKE, FX_TRACER, fx_keys, fx_list, fx_list_update_draw,
 } from './fx_list';
 import { fx_pass, fx_rot_tab } from './fx_pass';
 import { EYE, fx_fake, fx_frame } from './fx_test_kit';
-import { tracer } from './fx_tracer';
+import { tracer } from '../race/fx_tracer';
 import { render_init } from './render';
 import { FXS_EXPLOSION1, FXS_SMOKE1 } from './sprite_shapes';
 import { SLOT_FX_LIST_UPDATE_DRAW } from './world_slots';

@@ -23,7 +23,7 @@ import {
   FX_BULLET_HIT_N, FX_CAR_TRAIL_N, FX_DUST_PUFF_N, FX_EXHAUST_EMITTER_N, FX_EXPLOSION_N, FX_FIRE_EMITTER_N,
   FX_SMOKE_BURST_N, FX_SMOKE_EMITTER_N, fx_bullet_hit, fx_car_trail, fx_dust_puff, fx_exhaust_emitter, fx_explosion,
   fx_fire_emitter, fx_smoke_burst, fx_smoke_emitter,
-} from './fx_records';
+} from '../race/fx_records';
 import { fx_exhaust_update_draw } from './fx_exhaust_draw';
 import { fx_explosion_update_draw } from './fx_explosion_draw';
 import { fx_fire_update_draw } from './fx_fire_draw';
@@ -31,7 +31,7 @@ import { fx_pass, fx_pass_reset, fx_rot_tab } from './fx_pass';
 import { fx_dust_update_draw, fx_smoke_burst_update_draw } from './fx_puff_draw';
 import { fx_smoke_update_draw } from './fx_smoke_draw';
 import { fx_bullet_hit_draw, fx_tracer_draw } from './fx_streak_draw';
-import { TRACER_N, tracer } from './fx_tracer';
+import { TRACER_N, tracer } from '../race/fx_tracer';
 import { fx_car_trail_update_draw } from './fx_trail_draw';
 import { SLOT_FX_LIST_UPDATE_DRAW } from './world_slots';
 

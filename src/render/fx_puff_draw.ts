@@ -7,7 +7,7 @@
 import { burst_puff_tab, dust_puff_tab } from '../core/fx_tables';
 import { app_frame_time } from '../core/frame_clock';
 import { gfx_cache, gfx_spr_add_billboard_rot_v, gfx_state } from '../core/gfx/gfx';
-import { fx_dust_puff, fx_smoke_burst, type fx_puff_rec } from './fx_records';
+import { fx_dust_puff, fx_smoke_burst, type fx_puff_rec } from '../race/fx_records';
 import { fx_clamp01, fx_spr_m, fx_spr_p } from './fx_pass';
 import { FXS_SMOKE1, fx_shape_table } from './sprite_shapes';
 

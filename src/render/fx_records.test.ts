@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, test } from 'vitest';
+import { render_reset } from './render';
 import {
-  FX_CAR_EMITTER_N, FX_RING_CAR_EMITTER, FX_SKID_STRIP_N, fx_bullet_hit, fx_car_emitter, fx_car_emitter_take,
-  fx_car_trail, fx_combo_burst, fx_debris, fx_debris_small, fx_dust_puff, fx_exhaust_emitter, fx_explosion,
-  fx_fire_emitter, fx_new_run, fx_ring, fx_shard_burst, fx_shard_ctl, fx_skid_strip, fx_skid_strip_ctl,
-  fx_skid_take, fx_smoke_burst, fx_smoke_emitter, render_reset,
-} from './render';
+  FX_CAR_EMITTER_N, FX_RING_CAR_EMITTER, fx_bullet_hit, fx_car_emitter, fx_car_emitter_take, fx_car_trail,
+  fx_combo_burst, fx_debris, fx_debris_small, fx_dust_puff, fx_exhaust_emitter, fx_explosion, fx_fire_emitter,
+  fx_new_run, fx_ring, fx_shard_burst, fx_shard_ctl, fx_smoke_burst, fx_smoke_emitter,
+} from '../race/fx_records';
+import { FX_SKID_STRIP_N, fx_skid_strip, fx_skid_strip_ctl, fx_skid_take } from '../race/skid_strips';
 import { record_dirty, record_nonzero } from './test_kit';
 
 const all_tables = {

@@ -16,7 +16,7 @@
 import { smoke_vel_narrow, smoke_vel_wide } from '../core/fx_tables';
 import { app_frame_time } from '../core/frame_clock';
 import { gfx_cache, gfx_spr_add_billboard_rot_v, gfx_state } from '../core/gfx/gfx';
-import { FX_SMOKE_FLAMES, FX_SMOKE_PUFFS, fx_smoke_emitter, type fx_smoke_particles } from './fx_records';
+import { FX_SMOKE_FLAMES, FX_SMOKE_PUFFS, fx_smoke_emitter, type fx_smoke_particles } from '../race/fx_records';
 import { fx_clamp01, fx_pass, fx_rot_tab, fx_spr_m, fx_spr_p } from './fx_pass';
 import { FXS_FLAME1, FXS_SMOKE1, fx_shape_table } from './sprite_shapes';
 

@@ -7,7 +7,7 @@ import { phys_step_link } from '../physics/physics';
 import {
   FX_RING_DEBRIS_SMALL, FX_RING_DUST, FX_RING_TRAIL, fx_car_trail, fx_debris_small, fx_dust_puff, fx_exhaust_emitter,
   fx_ring,
-} from './fx_records';
+} from '../race/fx_records';
 
 export function fx_step_link(): void {
   const L = phys_step_link;

@@ -11,10 +11,10 @@
 // at a quarter of it, drawn just in front of a moving body.
 import { hit_spark_tab } from '../core/fx_tables';
 import { gfx_cache, gfx_spr_add_billboard_rot_v, gfx_spr_add_stretched_rot_v, gfx_state } from '../core/gfx/gfx';
-import { ui_layout_rect } from '../frontend/layout';
-import { fx_bullet_hit } from './fx_records';
+import { ui_layout_rect } from '../core/view_state';
+import { fx_bullet_hit } from '../race/fx_records';
 import { fx_clamp01, fx_scr, fx_screen, fx_spr_d, fx_spr_m, fx_spr_p } from './fx_pass';
-import { TRACER_LIFE, tracer } from './fx_tracer';
+import { TRACER_LIFE, tracer } from '../race/fx_tracer';
 import { FXS_EXPLOSION1, FXS_STREAK, fx_shape_table } from './sprite_shapes';
 
 const fr = Math.fround;

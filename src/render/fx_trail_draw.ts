@@ -8,7 +8,7 @@
 import { app_rng_state, rng_next, rng_unit } from '../core/rng';
 import { app_frame_time } from '../core/frame_clock';
 import { gfx_cache, gfx_spr_add_stretched_rot_v, gfx_state } from '../core/gfx/gfx';
-import { FX_TRAIL_SPARKS, fx_car_trail, type fx_car_trail_rec } from './fx_records';
+import { FX_TRAIL_SPARKS, fx_car_trail, type fx_car_trail_rec } from '../race/fx_records';
 import { fx_scr, fx_screen, fx_spr_d, fx_spr_m, fx_spr_p } from './fx_pass';
 import { FXS_STREAK, fx_shape_table } from './sprite_shapes';
 

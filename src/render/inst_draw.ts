@@ -21,7 +21,7 @@ import {
 import { GL_TRIANGLES, GL_UNSIGNED_SHORT } from '../core/gfx/gl_enums';
 import { host } from '../core/host';
 import { asset_tex_view_of } from '../core/load_tex';
-import { frustum_view } from './cam_race_state';
+import { frustum_view } from '../core/cam_race_state';
 import { gfx_tex_bind_mesh } from './mesh_draw';
 
 const fr = Math.fround;

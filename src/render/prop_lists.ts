@@ -23,7 +23,7 @@ import {
 } from '../physics/physics';
 import {
   MDL_BARRIER, MDL_LIFT, MDL_RAMP, MDL_SIDE_PROP, TRK_BLK_SAMPLES, TRK_SAMPLES, trk_barrier_tab, trk_lift_tab,
-  trk_obst_tab, trk_pendulum_tab, trk_pt, trk_ramp_tab, trk_ring, trk_side_prop_tab,
+  trk_obst_move, trk_obst_tab, trk_pendulum_tab, trk_pt, trk_ramp_tab, trk_ring, trk_side_prop_tab,
   type trk_barrier_rec, type trk_lift_rec, type trk_obst_rec, type trk_pendulum_rec, type trk_ramp_rec,
   type trk_side_prop_rec,
 } from '../road/road';
@@ -48,17 +48,6 @@ const LIFT_RGBA = 1.33;
 
 // Record moves of the packed lists: every field, so a moved record is the
 // record that stood behind it.
-
-function move_obst(d: trk_obst_rec, s: trk_obst_rec): void {
-  d.rot_prev.set(s.rot_prev);
-  d.rot.set(s.rot);
-  d.pos_prev.set(s.pos_prev);
-  d.pos.set(s.pos);
-  d.body = s.body;
-  d.block = s.block;
-  d.hits = s.hits;
-  d.hit_cool = s.hit_cool;
-}
 
 function move_side_prop(d: trk_side_prop_rec, s: trk_side_prop_rec): void {
   d.rot_prev.set(s.rot_prev);
@@ -113,7 +102,7 @@ function rm_make<T extends trk_barrier_rec | trk_ramp_rec>(
   return L;
 }
 
-export const obst_list = list_make(trk_obst_tab.recs, phys_body_prop_a, move_obst, MDL_OBST, 32, 1);
+export const obst_list = list_make(trk_obst_tab.recs, phys_body_prop_a, trk_obst_move, MDL_OBST, 32, 1);
 obst_list.on_batch = gfx_inst_light_on;
 export const side_prop_list = list_make(trk_side_prop_tab.recs, phys_body_prop_e, move_side_prop, MDL_SIDE_PROP, 16, 0);
 export const barrier_list = rm_make(trk_barrier_tab.recs, phys_sshape_prop_c, MDL_BARRIER, 8);

@@ -23,10 +23,10 @@
 import { SLOT_NEW_RUN_CAM, SLOT_RACE_START_CAM, SLOT_WORLD_FRAME, fn_set } from '../core/fn_table';
 import { phys_step_link } from '../physics/physics';
 import { cam_race_start, cam_race_upd } from './cam_race';
-import { cam_race, cam_race_new_run, cam_race_reset } from './cam_race_state';
-import { fx_records_reset } from './fx_records';
+import { cam_race, cam_race_new_run, cam_race_reset } from '../core/cam_race_state';
+import { fx_records_reset } from '../race/fx_records';
 import { fx_step_link } from './fx_step_link';
-import { fx_skid_reset } from './skid_strips';
+import { fx_skid_reset } from '../race/skid_strips';
 import { world_slots_init } from './world_slots';
 import { world_frame, world_frame_state } from './world_frame';
 import { draw_stages_init, draw_stages_reset } from './draw_stages';
@@ -34,7 +34,7 @@ import { inst_draw_reset } from './inst_draw';
 import { world_draw_a_init } from './world_draw_a';
 import { car_stages_init, car_stages_reset } from './car_stages';
 import { fx_list_init, fx_list_reset } from './fx_list';
-import { tracer_reset } from './fx_tracer';
+import { tracer_reset } from '../race/fx_tracer';
 import { world_draw_b_init } from './world_draw_b';
 import { fx_speed_line_reset } from './speed_lines';
 import { newcar_fx_reset } from './newcar_fx';
@@ -42,9 +42,6 @@ import { late_groups_init } from './late_groups';
 import { ragdoll_draw_init } from './ragdoll_draw';
 import { sprite_stages_init } from './sprite_stages';
 
-export * from './fx_records';
-export * from './skid_strips';
-export * from './cam_race_state';
 export { cam_race_upd, cam_race_start, cam_view_apply, cam_shake_step } from './cam_race';
 export { world_frame, world_frame_state } from './world_frame';
 export { world_interp } from './world_interp';
@@ -77,7 +74,6 @@ export { car_screech, SCREECH_EVERY, SCREECH_RANGE } from './car_screech';
 export { draw_car_parts, draw_car_attach, car_part_draw } from './car_parts';
 export { draw_car_wreck } from './car_wreck_draw';
 export { mdl_box_xform } from './mdl_box';
-export { tracer, tracer_rec, tracer_reset, TRACER_N, TRACER_LIFE } from './fx_tracer';
 export {
   fx_list_update_draw, fx_keys, fx_list, FX_KEYS_MAX, FX_SMOKE, FX_EXPLOSION, FX_FIRE, FX_EXHAUST, FX_CAR_TRAIL,
   FX_SMOKE_BURST, FX_DUST, FX_TRACER, FX_BULLET_HIT, FX_KIND_COUNT,
@@ -96,7 +92,7 @@ export { late_groups_init } from './late_groups';
 export { draw_ragdolls, ragdoll_draw_init, MDL_RAGDOLL } from './ragdoll_draw';
 export { world_fx_draw, fx_box_edge_tab } from './world_fx';
 export { world_fx_draw_late, late_sprite_links, late_sprite_links_reset, type late_sprite_fn } from './world_fx_late';
-export { world_overlay_fx_draw } from './world_overlay_fx';
+export { world_overlay_fx_draw, hud_flash_rec, hud_start_flash } from './world_overlay_fx';
 export { sprite_stages_init } from './sprite_stages';
 
 /** Every table of this folder back to its program-start state. */

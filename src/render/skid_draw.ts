@@ -21,7 +21,7 @@ import {
 import { host } from '../core/host';
 import { asset_tex_view_of } from '../core/load_tex';
 import { gfx_tex_bind_mesh } from './mesh_draw';
-import { FX_SKID_AGE_DEAD, fx_skid_strip, fx_skid_strip_ctl, type fx_skid_strip_rec } from './skid_strips';
+import { FX_SKID_AGE_DEAD, fx_skid_strip, fx_skid_strip_ctl, type fx_skid_strip_rec } from '../race/skid_strips';
 
 const fr = Math.fround;
 

@@ -42,7 +42,7 @@ import { asset_tex_view_of } from '../core/load_tex';
 import { sky_env, sky_index, type sky_env_rec } from '../core/world_tables';
 import { car_state } from '../race/car_state';
 import { cam_view_apply } from './cam_race';
-import { frustum_local } from './cam_race_state';
+import { frustum_local } from '../core/cam_race_state';
 import { gfx_tex_bind_mesh } from './mesh_draw';
 
 const fr = Math.fround;

@@ -13,11 +13,11 @@ import { TRK_FREE, TRK_GRID, TRK_JUMP, TRK_LIFTS, TRK_SPINNERS, TRK_STAIRS } fro
 import { coin_flight, coin_flight_reset } from '../race/coin_flight';
 import { car_state } from '../race/car_state';
 import { MDL_RAMP, TRK_BLK_SAMPLES, trk_blk, trk_coin_row, trk_pendulum_tab, trk_pt, trk_ring } from '../road/road';
-import { cam_race } from './cam_race_state';
+import { cam_race } from '../core/cam_race_state';
 import { MDL_PARTICLE, car_emitters_draw } from './car_emitter_draw';
 import { COIN_PAY, MDL_COIN, coins_draw } from './coin_draw';
 import { GL_ARRAY_BUFFER, expect_close, mdl_resident_make } from './draw_test_kit';
-import { fx_car_emitter } from './fx_records';
+import { fx_car_emitter } from '../race/fx_records';
 import { inst_quat } from './inst_draw';
 import {
   BLK_SHADOW_RANGE, MDL_JUMP_BLOCK, MDL_LIFT_BLOCK, MDL_LIFT_GATE, MDL_STAIRS, road_blocks_draw,

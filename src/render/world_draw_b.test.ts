@@ -21,7 +21,7 @@ import { MDL_HOOP, MDL_LAMP, hoops_draw, world_lamp_batch } from './hoop_lamp_dr
 import { draws_of, ib_of, prop_world } from './prop_test_kit';
 import { render_init } from './render';
 import { SKID_ALPHA, TEX_SKID, skid_alpha, skid_marks_draw } from './skid_draw';
-import { FX_SKID_STRIP_N, fx_skid_reset, fx_skid_strip, fx_skid_strip_ctl, fx_skid_take } from './skid_strips';
+import { FX_SKID_STRIP_N, fx_skid_reset, fx_skid_strip, fx_skid_strip_ctl, fx_skid_take } from '../race/skid_strips';
 import { TEX_SPEED_STRIP, speed_strips_draw } from './speed_strip_draw';
 import { MDL_SPINNER, spinners_draw } from './spinner_draw';
 import { world_draw_b } from './world_draw_b';

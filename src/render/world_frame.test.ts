@@ -4,7 +4,7 @@ import { APP_RACE, MDL_GUN, app_state_set } from '../core/app_state';
 import { mdl_rec, tex_rec } from '../core/asset_rec';
 import { cam_proj_near, cam_proj_refresh, cam_state } from '../core/cam_state';
 import { car_model } from '../core/car_table';
-import { fn_get, fn_set, type slot_fn } from '../core/fn_table';
+import { SLOT_HUD_EXT_PAUSE, fn_get, fn_set, type slot_fn } from '../core/fn_table';
 import { app_clock, app_frame_time, clock_advance, clock_slowmo } from '../core/frame_clock';
 import { PRG_CAR, PRG_INST_QUAT, PRG_MESH, cam_block, gfx_shadow_fbo, gfx_state } from '../core/gfx/gfx';
 import { gfx_init_all } from '../core/gfx/startup';
@@ -12,6 +12,7 @@ import { load_overlay } from '../core/load_overlay';
 import { run_state } from '../core/run_state';
 import { TRK_JUMP, TRK_STAIRS, sky_env } from '../core/world_tables';
 import { BTN_HUD_PAUSE, ui_btns } from '../frontend/buttons';
+import { hud_ext_pause } from '../frontend/race_screen';
 import {
   BODY_NO_GRAVITY, body_ang_vel, body_flags, body_ignore_types, body_lin_vel, body_pos, phys_origin, phys_step_link,
   phys_tick4,
@@ -19,14 +20,15 @@ import {
 import { car_by_model, car_spawn, car_state } from '../race/race';
 import { trk_blk, trk_player, trk_pt, trk_rebase, trk_ring } from '../road/road';
 import {
-  CAM_CHASE, CAM_FIXED, SLOT_CAR_ENGINE_SND_UPD, SLOT_CAR_FIXED_STEP, SLOT_DRAW_CAR_ATTACH, SLOT_DRAW_CAR_BOUNDS,
-  SLOT_DRAW_CAR_COLOR, SLOT_DRAW_CAR_DISSOLVE, SLOT_DRAW_CAR_SHADOW, SLOT_DRAW_CAR_WRECK, SLOT_DRAW_OBST_LIST,
-  SLOT_DRAW_RAGDOLLS, SLOT_DRAW_SHADOW_BEGIN, SLOT_FX_LIST_UPDATE_DRAW, SLOT_HUD_OVERLAY_DRAW, SLOT_PHYS_ORIGIN_REBASE,
-  SLOT_PHYS_TICK, SLOT_RACE_COMBAT_TICK, SLOT_RACE_FX_TICK, SLOT_WORLD_DECOR_DRAW, SLOT_WORLD_DRAW_A,
-  SLOT_WORLD_DRAW_B, SLOT_WORLD_DRAW_C, SLOT_WORLD_FX_DRAW, SLOT_WORLD_FX_DRAW_LATE, SLOT_WORLD_INTERP,
-  SLOT_WORLD_OVERLAY_FX_DRAW, cam_race, cam_race_upd, fx_car_emitter, fx_exhaust_emitter, fx_fire_emitter,
-  world_frame, world_frame_state, world_interp, wrong_way_upd,
+  SLOT_CAR_ENGINE_SND_UPD, SLOT_CAR_FIXED_STEP, SLOT_DRAW_CAR_ATTACH, SLOT_DRAW_CAR_BOUNDS, SLOT_DRAW_CAR_COLOR,
+  SLOT_DRAW_CAR_DISSOLVE, SLOT_DRAW_CAR_SHADOW, SLOT_DRAW_CAR_WRECK, SLOT_DRAW_OBST_LIST, SLOT_DRAW_RAGDOLLS,
+  SLOT_DRAW_SHADOW_BEGIN, SLOT_FX_LIST_UPDATE_DRAW, SLOT_HUD_OVERLAY_DRAW, SLOT_PHYS_ORIGIN_REBASE, SLOT_PHYS_TICK,
+  SLOT_RACE_COMBAT_TICK, SLOT_RACE_FX_TICK, SLOT_WORLD_DECOR_DRAW, SLOT_WORLD_DRAW_A, SLOT_WORLD_DRAW_B,
+  SLOT_WORLD_DRAW_C, SLOT_WORLD_FX_DRAW, SLOT_WORLD_FX_DRAW_LATE, SLOT_WORLD_INTERP, SLOT_WORLD_OVERLAY_FX_DRAW,
+  cam_race_upd, world_frame, world_frame_state, world_interp, wrong_way_upd,
 } from './render';
+import { CAM_CHASE, CAM_FIXED, cam_race } from '../core/cam_race_state';
+import { fx_car_emitter, fx_exhaust_emitter, fx_fire_emitter } from '../race/fx_records';
 import { drive, world_test_setup } from './world_test_kit';
 
 const fr = Math.fround;
@@ -499,6 +501,8 @@ describe('track index and wrong-way respawn', () => {
 
 describe('per-frame flags, timers and the GL state between the passes', () => {
   test('under external pause the HUD pause button is hidden every frame; the race set-up stores the feature', () => {
+    // the front end's hook, as the start-up fills it
+    fn_set(SLOT_HUD_EXT_PAUSE, hud_ext_pause, 'hud_ext_pause');
     h.features.external_pause = true;
     app_state_set(APP_RACE);
     expect(run_state.app_ext_pause).toBe(1);

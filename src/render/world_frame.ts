@@ -36,7 +36,7 @@ import { MDL_GUN } from '../core/app_state';
 import { tex_rec } from '../core/asset_rec';
 import { cam_proj_near } from '../core/cam_state';
 import { CAR_COUNT, car_model } from '../core/car_table';
-import { fn_call0, fn_get } from '../core/fn_table';
+import { SLOT_HUD_EXT_PAUSE, fn_call0, fn_get } from '../core/fn_table';
 import { app_frame_time } from '../core/frame_clock';
 import {
   PRG_CAR, PRG_INST_QUAT, PRG_MESH, gfx_mdl_bind, gfx_pass_mesh, gfx_shadow_fbo, gfx_state, mat_proj_set,
@@ -46,12 +46,11 @@ import { host } from '../core/host';
 import { load_overlay } from '../core/load_overlay';
 import { run_state } from '../core/run_state';
 import { sky_env, sky_index } from '../core/world_tables';
-import { BTN_HUD_PAUSE, ui_btns } from '../frontend/buttons';
 import { car_by_model, car_state, car_tab } from '../race/car_state';
 import { trk_ring } from '../road/road';
-import { cam_race } from './cam_race_state';
+import { cam_race } from '../core/cam_race_state';
 import { cam_view_apply } from './cam_race';
-import { fx_car_emitter } from './fx_records';
+import { fx_car_emitter } from '../race/fx_records';
 import { mdl_has_mesh, mdl_view_of } from './mdl_view';
 import {
   CAR_PASS_SHADOW, SLOT_CAR_ENGINE_SND_UPD, SLOT_CAR_FIXED_STEP, SLOT_DRAW_CAR_ATTACH, SLOT_DRAW_CAR_BOUNDS,
@@ -78,11 +77,7 @@ export const world_frame_state = { car_model_cur: 0 };
 
 /** The pause button under external pause, the overlay's fade-out, the clear colour. */
 function frame_flags(): void {
-  if (run_state.app_ext_pause === 1) {
-    const b = ui_btns[BTN_HUD_PAUSE];
-    b.hidden = 1;
-    b.alpha = 0;
-  }
+  if (run_state.app_ext_pause === 1) fn_call0(SLOT_HUD_EXT_PAUSE);
   if (load_overlay.target > OVERLAY_DONE) load_overlay.alpha_speed = -2;
   const i = sky_index[0];
   const e = i < sky_env.length ? sky_env[i] : sky_env[0];

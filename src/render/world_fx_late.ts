@@ -36,7 +36,7 @@ import { TRK_ROW_COINS, TRK_SLOTS, trk_coin_row, trk_ring } from '../road/road';
 import { cam_state } from '../core/cam_state';
 import {
   FX_COMBO_SPARKS, FX_SHARDS, FX_SHARD_BURST_N, fx_combo_burst, fx_shard_burst, fx_shard_ctl,
-} from './fx_records';
+} from '../race/fx_records';
 import {
   FXS_BEACON_GLOW, FXS_GLOW, FXS_RING_DOT, FXS_SHARD, FXS_SHARD_FLASH, POPUP_PLUS, fx_shape_table, popup_glyph_table,
 } from './sprite_shapes';

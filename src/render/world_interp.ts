@@ -16,8 +16,8 @@ import { app_frame_time } from '../core/frame_clock';
 import { mat_car_xform_lerp_at, type car_xform_rec } from '../core/gfx/gfx';
 import { PHYS_MAX_BODIES, body_lin_vel, phys_tick4 } from '../physics/physics';
 import { car_state, car_tab, type car_state_rec } from '../race/car_state';
-import { cam_race } from './cam_race_state';
-import { fx_exhaust_emitter, fx_fire_emitter } from './fx_records';
+import { cam_race } from '../core/cam_race_state';
+import { fx_exhaust_emitter, fx_fire_emitter } from '../race/fx_records';
 
 const fr = Math.fround;
 

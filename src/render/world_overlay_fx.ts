@@ -21,6 +21,9 @@
 // Positions are built from the inverse view of the camera block (the shaken
 // main camera): its columns are the camera's right, up and forward axes and
 // the eye.
+//
+// The flash's switch and clock are `hud_start_flash`, which the race
+// screen's intro arms and its start tap clears (the HUD's `start_flash`).
 import { app_frame_time } from '../core/frame_clock';
 import {
   STRIDE_SPR, cam_block, gfx_batch_flush, gfx_cache, gfx_pass_sprite_end, gfx_spr_add_billboard_rot_v,
@@ -28,11 +31,19 @@ import {
 } from '../core/gfx/gfx';
 import { GL_DEPTH_TEST } from '../core/gfx/gl_enums';
 import { host } from '../core/host';
-import { hud_links } from '../frontend/hud_state';
-import { FX_COMBO_ITEMS, fx_combo_burst } from './fx_records';
+import { FX_COMBO_ITEMS, fx_combo_burst } from '../race/fx_records';
 import { FXS_BEACON_GLOW, FXS_FLARE, FXS_GLOW, FXS_LAMP_HALO, fx_shape_table } from './sprite_shapes';
 
 const fr = Math.fround;
+
+export class hud_flash_rec {
+  /** u8 */
+  start_flash_on = 0;
+  start_flash_t = 0;
+}
+
+/** The race-start flash: its switch and clock. */
+export const hud_start_flash = new hud_flash_rec();
 
 /** Seconds of flash clock between one chevron quad and the next. */
 const QUAD_GAP = fr(0.125);
@@ -121,7 +132,7 @@ function chevron_tint(k: number, D: number): void {
 }
 
 function start_flash(): void {
-  const sf = hud_links.start_flash;
+  const sf = hud_start_flash;
   gfx_batch_flush(STRIDE_SPR);
   host.glDisable(GL_DEPTH_TEST);
   gfx_cache.cur_shape = fx_shape_table[FXS_FLARE];
@@ -175,6 +186,6 @@ function start_flash(): void {
  */
 export function world_overlay_fx_draw(): void {
   if (fx_combo_burst.active !== 0) combo_item_glows();
-  if (hud_links.start_flash.start_flash_on !== 0) start_flash();
+  if (hud_start_flash.start_flash_on !== 0) start_flash();
   gfx_pass_sprite_end();
 }

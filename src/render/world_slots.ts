@@ -17,40 +17,27 @@
 // Slots take numbers only. The per-car passes take (car, pass); the obstacle
 // list returns 1 when it drew, 0 otherwise.
 import { fn_call0, fn_name, fn_nop, fn_set, type slot_fn } from '../core/fn_table';
+import {
+  SLOT_PHYS_ORIGIN_REBASE, SLOT_RACE_FX_TICK, SLOT_PHYS_TICK, SLOT_WORLD_INTERP, SLOT_RACE_COMBAT_TICK,
+  SLOT_CAR_FIXED_STEP, SLOT_DRAW_CAR_BOUNDS, SLOT_DRAW_SHADOW_BEGIN, SLOT_DRAW_CAR_SHADOW, SLOT_DRAW_CAR_WRECK,
+  SLOT_DRAW_CAR_ATTACH, SLOT_DRAW_CAR_COLOR, SLOT_DRAW_CAR_DISSOLVE, SLOT_DRAW_OBST_LIST, SLOT_DRAW_RAGDOLLS,
+  SLOT_WORLD_DRAW_A, SLOT_WORLD_DRAW_B, SLOT_WORLD_DRAW_C, SLOT_WORLD_DECOR_DRAW, SLOT_WORLD_FX_DRAW,
+  SLOT_FX_LIST_UPDATE_DRAW, SLOT_WORLD_FX_DRAW_LATE, SLOT_WORLD_OVERLAY_FX_DRAW, SLOT_HUD_OVERLAY_DRAW,
+  SLOT_CAR_ENGINE_SND_UPD, SLOT_DRAW_CAR_PARTS, SLOT_CAM_SHAKE_STEP,
+} from '../core/fn_table';
 import { phys_origin_rebase, phys_tick } from '../physics/physics';
 import { cam_shake_step } from './cam_race';
 import { world_interp } from './world_interp';
 
-// 160-191 belong to the world frame.
-export const SLOT_PHYS_ORIGIN_REBASE = 160; // physics: phys_origin_rebase
-export const SLOT_RACE_FX_TICK = 161; // race: race_fx_tick, once per 60 Hz game step
-export const SLOT_PHYS_TICK = 162; // physics: phys_tick with phys_solve and phys_tick_end, once per 240 Hz step
-export const SLOT_WORLD_INTERP = 163; // render: world_interp
-export const SLOT_RACE_COMBAT_TICK = 164; // race: race_combat_tick, once per 60 Hz game step
-export const SLOT_CAR_FIXED_STEP = 165; // race: car_fixed_step, once per frame
-export const SLOT_DRAW_CAR_BOUNDS = 166; // render: draw_car_bounds (car shadow pass)
-export const SLOT_DRAW_SHADOW_BEGIN = 167; // render: draw_shadow_begin
-export const SLOT_DRAW_CAR_SHADOW = 168; // render: draw_car_shadow
-export const SLOT_DRAW_CAR_WRECK = 169; // render: draw_car_wreck(car, pass), wreck mesh bound
-export const SLOT_DRAW_CAR_ATTACH = 170; // render: draw_car_attach(car, pass), gun model bound
-export const SLOT_DRAW_CAR_COLOR = 171; // render: draw_car_color
-export const SLOT_DRAW_CAR_DISSOLVE = 172; // render: draw_car_dissolve
-// render: the smashable obstacles through draw_inst_list_interp (the obstacle model, phys_body_prop_a on
-// entering, gfx_inst_light_on as the batch set-up, 32 per draw, count and order kept, the count it hands
-// back stored as the obstacle count); answers 1 when it drew, and the frame then turns the light off
-export const SLOT_DRAW_OBST_LIST = 173;
-export const SLOT_DRAW_RAGDOLLS = 174; // render: draw_ragdolls
-export const SLOT_WORLD_DRAW_A = 175; // render: emitters, coins, prop lists, road blocks; then world_draw_b
-export const SLOT_WORLD_DRAW_B = 176; // render: hoops, decorations, spinners, lamps, strips, skid marks; then C and the sprite stages
-export const SLOT_WORLD_DRAW_C = 177; // render: terrain, sky dome, low plane, combo burst, debris
-export const SLOT_WORLD_DECOR_DRAW = 178; // render: sky points and track-side lights
-export const SLOT_WORLD_FX_DRAW = 179; // render: world sprite effects
-export const SLOT_FX_LIST_UPDATE_DRAW = 180; // render: the sorted effect list
-export const SLOT_WORLD_FX_DRAW_LATE = 181; // render: late world sprites
-export const SLOT_WORLD_OVERLAY_FX_DRAW = 182; // render: overlay effects; ends the world drawing
-export const SLOT_HUD_OVERLAY_DRAW = 183; // front end: hud_overlay_draw
-export const SLOT_CAR_ENGINE_SND_UPD = 184; // race: car_engine_snd_upd
-export const SLOT_DRAW_CAR_PARTS = 185; // render: draw_car_parts(car, pass), body mesh bound (wheels)
+// 160-191 belong to the world frame; their numbers are the function table's.
+export {
+  SLOT_PHYS_ORIGIN_REBASE, SLOT_RACE_FX_TICK, SLOT_PHYS_TICK, SLOT_WORLD_INTERP, SLOT_RACE_COMBAT_TICK,
+  SLOT_CAR_FIXED_STEP, SLOT_DRAW_CAR_BOUNDS, SLOT_DRAW_SHADOW_BEGIN, SLOT_DRAW_CAR_SHADOW, SLOT_DRAW_CAR_WRECK,
+  SLOT_DRAW_CAR_ATTACH, SLOT_DRAW_CAR_COLOR, SLOT_DRAW_CAR_DISSOLVE, SLOT_DRAW_OBST_LIST, SLOT_DRAW_RAGDOLLS,
+  SLOT_WORLD_DRAW_A, SLOT_WORLD_DRAW_B, SLOT_WORLD_DRAW_C, SLOT_WORLD_DECOR_DRAW, SLOT_WORLD_FX_DRAW,
+  SLOT_FX_LIST_UPDATE_DRAW, SLOT_WORLD_FX_DRAW_LATE, SLOT_WORLD_OVERLAY_FX_DRAW, SLOT_HUD_OVERLAY_DRAW,
+  SLOT_CAR_ENGINE_SND_UPD, SLOT_DRAW_CAR_PARTS, SLOT_CAM_SHAKE_STEP,
+} from '../core/fn_table';
 
 /** The pass a car part is drawn for. */
 export const CAR_PASS_SHADOW = 0;
@@ -104,14 +91,16 @@ const stand_ins: ReadonlyArray<[number, slot_fn, string]> = [
 ];
 
 /**
- * Fills the world frame's slots: the physics stages and `world_interp`
- * always; a stand-in wherever the stage's owner has not registered yet
- * (with `all` set, everywhere: tests start from the stand-ins).
+ * Fills the world frame's slots: the physics stages, `world_interp` and the
+ * camera shake always; a stand-in wherever the stage's owner has not
+ * registered yet (with `all` set, everywhere: tests start from the
+ * stand-ins).
  */
 export function world_slots_init(all = false): void {
   fn_set(SLOT_PHYS_ORIGIN_REBASE, phys_origin_rebase, 'phys_origin_rebase');
   fn_set(SLOT_PHYS_TICK, phys_tick, 'phys_tick');
   fn_set(SLOT_WORLD_INTERP, world_interp, 'world_interp');
+  fn_set(SLOT_CAM_SHAKE_STEP, cam_shake_step, 'cam_shake_step');
   for (let i = 0; i < stand_ins.length; i++) {
     const [slot, fn, name] = stand_ins[i];
     const cur = fn_name(slot);

@@ -22,7 +22,7 @@ import { BODY_NO_GRAVITY, PHYS_MAX_BODIES, body_ang_vel, body_flags, body_ignore
 import { car_place } from '../race/car_life';
 import { car_state } from '../race/car_state';
 import { TRK_BLK_SAMPLES, TRK_SAMPLES, trk_blk, trk_player, trk_pt, trk_ring, trk_z_samples } from '../road/road';
-import { CAM_CHASE, cam_race } from './cam_race_state';
+import { CAM_CHASE, cam_race } from '../core/cam_race_state';
 
 const fr = Math.fround;
 

@@ -59,6 +59,18 @@ export const trk_obst_tab = {
   recs: Array.from({ length: TRK_PROP_MAX }, () => new trk_obst_rec()) as readonly trk_obst_rec[],
 };
 
+/** Copies every field of `s` into `d`, so a record moved down the table is the record that stood behind it. */
+export function trk_obst_move(d: trk_obst_rec, s: trk_obst_rec): void {
+  d.rot_prev.set(s.rot_prev);
+  d.rot.set(s.rot);
+  d.pos_prev.set(s.pos_prev);
+  d.pos.set(s.pos);
+  d.body = s.body;
+  d.block = s.block;
+  d.hits = s.hits;
+  d.hit_cool = s.hit_cool;
+}
+
 export class trk_ramp_rec {
   /** 3 x 3 rows first; columns right, up, forward */
   readonly frame = new Float32Array(9);

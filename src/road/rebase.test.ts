@@ -11,17 +11,20 @@ import {
   TRK_COL_OWN_ROW, body_pos, phys_body_box_new, phys_origin,
 } from '../physics/physics';
 import { car_state, car_tab, coin_flight, race_links, ragdoll_tab, score_popup } from '../race/race';
+import { fx_speed_line, ter_state } from '../render/render';
+import { cam_race } from '../core/cam_race_state';
 import {
-  cam_race, fx_bullet_hit, fx_car_emitter, fx_car_trail, fx_combo_burst, fx_debris, fx_debris_small, fx_dust_puff,
-  fx_exhaust_emitter, fx_explosion, fx_fire_emitter, fx_shard_burst, fx_skid_strip, fx_smoke_burst, fx_smoke_emitter,
-  fx_speed_line, ter_state, tracer,
-} from '../render/render';
+  fx_bullet_hit, fx_car_emitter, fx_car_trail, fx_combo_burst, fx_debris, fx_debris_small, fx_dust_puff,
+  fx_exhaust_emitter, fx_explosion, fx_fire_emitter, fx_shard_burst, fx_smoke_burst, fx_smoke_emitter,
+} from '../race/fx_records';
+import { fx_skid_strip } from '../race/skid_strips';
+import { tracer } from '../race/fx_tracer';
 import {
   TRK_BS_SAMPLE, TRK_BS_START, TRK_REBASE_STEP, trk_barrier_tab, trk_blk, trk_coin_row, trk_gen, trk_lamp, trk_lift_tab,
   trk_obst_tab, trk_pendulum_tab, trk_probe, trk_probe_out, trk_pt, trk_ramp_tab, trk_rebase, trk_rebase_link,
   trk_rebase_link_reset, trk_ring, trk_sample_of, trk_side_prop_tab, trk_strip, trk_vtx,
 } from './road';
-import { trk_rebase_init } from './rebase_link';
+import { trk_rebase_init } from '../game/rebase_link';
 import { road_drive, road_fill, road_race_enter, road_test_world } from './test_kit';
 
 const fr = Math.fround;

@@ -18,18 +18,11 @@
 // The road's own records are shifted here directly. The records of the race,
 // the effects, the run start and the terrain phase belong to folders that sit
 // above the road, so they reach the shift through `trk_rebase_link`, which
-// the start-up fills (rebase_link.ts); until then it holds empty tables and
-// the shift moves the road, the camera and the physics origin only.
+// the composition root fills at start-up (game/rebase_link.ts); until then
+// it holds empty tables and the shift moves the road, the camera and the
+// physics origin only. The link names only the fields the shift moves.
 import { cam_state } from '../core/cam_state';
 import { phys_origin } from '../physics/physics';
-import type {
-  car_state_rec, coin_flight_rec, ragdoll_rec, score_popup_rec,
-} from '../race/race';
-import type {
-  fx_bullet_hit_rec, fx_car_emitter_rec, fx_car_trail_rec, fx_combo_burst_rec, fx_debris_rec, fx_exhaust_emitter_rec,
-  fx_explosion_rec, fx_fire_emitter_rec, fx_puff_rec, fx_shard_burst_rec, fx_skid_strip_rec, fx_smoke_emitter_rec,
-  tracer_rec,
-} from '../render/render';
 import { TRK_ROW_COINS, trk_barrier_tab, trk_coin_row, trk_obst_tab, trk_ramp_tab } from './content';
 import { trk_lift_tab, trk_pendulum_tab, trk_side_prop_tab } from './obstacle_content';
 import { TRK_BS_START, TRK_SAMPLES, TRK_SLOTS, trk_lamp, trk_pt, trk_ring } from './ring';
@@ -47,33 +40,89 @@ function shift_none(): void {}
 /** Stands in for the speed lines until the link is filled: no points. */
 const NO_SPEED_LINES: { readonly pos: Float32Array } = { pos: new Float32Array(0) };
 
+// What the shift moves of each kind of record above the road.
+
+/** One world point (x, y, z) in `pos`. */
+interface z_point {
+  readonly pos: Float32Array;
+}
+/** A particle table: `n` points, x, y, z each, in `pos`. */
+interface z_points {
+  readonly pos: Float32Array;
+  readonly n: number;
+}
+/** The previous and current point of something drawn between two steps. */
+interface z_pair {
+  readonly pos_prev: Float32Array;
+  readonly pos: Float32Array;
+}
+interface z_car extends z_pair {
+  /** row-major 3 x 4 transforms: their translations */
+  readonly pose: Float32Array;
+  readonly draw_mtx: Float32Array;
+  /** min x, y, z, max x, y, z */
+  readonly bounds: Float32Array;
+  readonly part_snap: readonly z_pair[];
+  /** four points each */
+  readonly wheel_pt: Float32Array;
+  readonly mark_pt: Float32Array;
+}
+interface z_combo_burst {
+  readonly origin: Float32Array;
+  readonly items: { readonly pos: Float32Array };
+}
+interface z_emitter extends z_point {
+  readonly life: number;
+}
+interface z_trail extends z_point {
+  readonly sparks: z_points;
+}
+interface z_smoke extends z_point {
+  readonly puffs: z_points;
+  readonly flames: z_points;
+}
+interface z_fire extends z_point {
+  readonly prev: Float32Array;
+  readonly flames: z_points;
+  readonly smoke: z_points;
+}
+interface z_exhaust extends z_point {
+  readonly prev: Float32Array;
+  readonly parts: z_points;
+}
+interface z_skid {
+  readonly pts: Float32Array;
+  /** points in use */
+  readonly n_pts: number;
+}
+
 /** The records above the road that hold world z, filled at start-up. */
 export const trk_rebase_link: {
-  cars: readonly car_state_rec[];
-  car_tab: { car_count: number };
-  ragdolls: { n: number; recs: readonly ragdoll_rec[] };
-  score_popup: readonly score_popup_rec[];
-  coin_flight: readonly coin_flight_rec[];
+  cars: readonly z_car[];
+  car_tab: { readonly car_count: number };
+  ragdolls: { readonly n: number; readonly recs: readonly { readonly parts: readonly z_pair[] }[] };
+  score_popup: readonly z_pair[];
+  coin_flight: readonly { readonly pos_prev: Float32Array; readonly pos_cur: Float32Array }[];
   run_start: { race_start_z: number };
   /** the terrain phase: (phase + 2048) mod 4096 */
   ter_phase_shift: () => void;
-  fx_combo_burst: fx_combo_burst_rec | null;
-  fx_car_emitter: readonly fx_car_emitter_rec[];
-  fx_debris: readonly fx_debris_rec[];
-  fx_debris_small: readonly fx_debris_rec[];
-  fx_smoke_burst: readonly fx_puff_rec[];
-  fx_dust_puff: readonly fx_puff_rec[];
-  fx_car_trail: readonly fx_car_trail_rec[];
-  fx_shard_burst: readonly fx_shard_burst_rec[];
-  fx_smoke_emitter: readonly fx_smoke_emitter_rec[];
-  fx_explosion: readonly fx_explosion_rec[];
-  fx_fire_emitter: readonly fx_fire_emitter_rec[];
-  fx_exhaust_emitter: readonly fx_exhaust_emitter_rec[];
+  fx_combo_burst: z_combo_burst | null;
+  fx_car_emitter: readonly z_emitter[];
+  fx_debris: readonly z_point[];
+  fx_debris_small: readonly z_point[];
+  fx_smoke_burst: readonly z_point[];
+  fx_dust_puff: readonly z_point[];
+  fx_car_trail: readonly z_trail[];
+  fx_shard_burst: readonly z_point[];
+  fx_smoke_emitter: readonly z_smoke[];
+  fx_explosion: readonly z_point[];
+  fx_fire_emitter: readonly z_fire[];
+  fx_exhaust_emitter: readonly z_exhaust[];
   /** the speed lines' world points, x, y, z each (their `view_pos` stays) */
   fx_speed_line: { readonly pos: Float32Array };
-  fx_skid_strip: readonly fx_skid_strip_rec[];
-  tracer: readonly tracer_rec[];
-  fx_bullet_hit: readonly fx_bullet_hit_rec[];
+  fx_skid_strip: readonly z_skid[];
+  tracer: readonly { readonly muzzle: Float32Array }[];
+  fx_bullet_hit: readonly z_point[];
 } = {
   cars: [],
   car_tab: { car_count: 0 },
@@ -145,7 +194,7 @@ function pool_back(recs: readonly { readonly pos: Float32Array }[]): void {
   for (let i = 0; i < recs.length; i++) pt_back(recs[i].pos);
 }
 
-function car_back(c: car_state_rec): void {
+function car_back(c: z_car): void {
   pt_back(c.pos_prev);
   pt_back(c.pos);
   // translations of the row-major 3 x 4 transforms

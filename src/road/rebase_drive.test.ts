@@ -10,7 +10,7 @@ import { FakeHost } from '../../test/doubles/fake_host';
 import type { CoreExports } from '../boundary';
 import { APP_RACE, app_state } from '../core/app_state';
 import { cam_state } from '../core/cam_state';
-import { core_create } from '../core/core';
+import { core_create } from '../game/game';
 import { GM_TITLE, run_state } from '../core/run_state';
 import { run_start } from '../frontend/new_run';
 import {

@@ -1,12 +1,9 @@
 // Interstitial placements: the event ids the game sends with an interstitial
-// request, and the adapter's map from event id to placement. The core
-// imports its ids from here so that every id it sends is one the map knows
-// (an id outside the map runs no ad at all).
+// request, and the adapter's map from event id to placement. The two ids the
+// core sends are the boundary's, so that every id it sends is one the map
+// knows (an id outside the map runs no ad at all).
+export { PLACEMENT_MENU, PLACEMENT_PLAY } from '../boundary';
 
-/** Sent by the garage's play button and its Enter key. */
-export const PLACEMENT_PLAY = 'button:main:start';
-/** Sent by the pause panel's menu button. */
-export const PLACEMENT_MENU = 'button:level:menu';
 /** Sent by the results panel's continue button. */
 export const PLACEMENT_RESULTS = 'button:result:restart';
 /** The API's own start-up interstitial. */

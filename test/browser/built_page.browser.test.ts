@@ -23,6 +23,6 @@ it('the built page serves the game and its assets and starts without a page erro
 
 it('the bundle is a production build: the development-only core double is not in it', () => {
   const files = readdirSync(join(b.out_dir, 'bundle'));
-  expect(files.some((f) => f.startsWith('core-'))).toBe(true);
+  expect(files.some((f) => f.startsWith('game-'))).toBe(true);
   expect(files.filter((f) => f.includes('double'))).toEqual([]);
 });

@@ -10,7 +10,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_GARAGE, APP_RACE, app_state } from '../../src/core/app_state';
 import { app_race_quit } from '../../src/core/car_purchase';
-import { core_create } from '../../src/core/core';
+import { core_create } from '../../src/game/game';
 import { garage as garage_state, garage_cur_slot } from '../../src/core/garage_state';
 import { GM_TITLE, run_state } from '../../src/core/run_state';
 import { BTN_HUD_GARAGE, BTN_PAINT, BTN_RESULTS_CONTINUE, PBTN_APPLY, PBTN_SWATCH, ui_btns } from '../../src/frontend/buttons';

@@ -27,6 +27,13 @@ export interface CoreDouble {
   names(): string[];
 }
 
+declare global {
+  interface Window {
+    /** The core double's record, on the pages that run it. */
+    core_double?: CoreDouble;
+  }
+}
+
 const GL_COLOR_BUFFER_BIT = 0x4000;
 const GL_DEPTH_BUFFER_BIT = 0x100;
 const MAX_STEP_S = 0.125;

@@ -2,7 +2,7 @@
 // running title drive, for screenshots of how the effects read: spark
 // trails of a scraping car, gun tracers, speed lines and shard bursts.
 // Driven by tools/fx_shots.ts through `window.fx_scene`.
-import '../../../src/host/main';
+import '../../../src/game/main';
 import { APP_RACE, app_state } from '../../../src/core/app_state';
 import { cam_state } from '../../../src/core/cam_state';
 import { GM_TITLE, run_state } from '../../../src/core/run_state';
@@ -10,10 +10,10 @@ import { body_lin_vel } from '../../../src/physics/physics';
 import { car_trail_start } from '../../../src/race/car_hits';
 import { car_state, car_tab } from '../../../src/race/car_state';
 import { shard_burst_spawn } from '../../../src/race/fx_spawn';
-import { TRACER_LIFE, tracer } from '../../../src/render/fx_tracer';
+import { TRACER_LIFE, tracer } from '../../../src/race/fx_tracer';
 import {
   FX_RING_SMOKE_BURST, FX_RING_TRACER, fx_exhaust_emitter, fx_ring, fx_smoke_burst,
-} from '../../../src/render/render';
+} from '../../../src/race/fx_records';
 
 declare global {
   interface Window {

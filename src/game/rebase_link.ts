@@ -2,18 +2,16 @@
 // race, the effects, the run start and the terrain that hold a world z, and
 // puts it into the race frame's step after the block builder.
 //
-// This file imports the folders that sit above the road, so the road's entry
-// file does not re-export it (that would load them in the middle of loading
-// the road); the core's start-up calls it once, after the race and the
-// world renderer have started up.
-import { run_start } from '../frontend/new_run';
-import { car_state, car_tab, coin_flight, race_links, ragdoll_tab, score_popup } from '../race/race';
+// The shift is the road's, and these records belong to the layers above it,
+// so the composition root links them; its start-up calls this once, after
+// the race and the world renderer have started up.
 import {
-  fx_bullet_hit, fx_car_emitter, fx_car_trail, fx_combo_burst, fx_debris, fx_debris_small, fx_dust_puff,
-  fx_exhaust_emitter, fx_explosion, fx_fire_emitter, fx_shard_burst, fx_skid_strip, fx_smoke_burst, fx_smoke_emitter,
-  fx_speed_line, ter_phase_shift, tracer,
-} from '../render/render';
-import { trk_rebase, trk_rebase_link } from './rebase';
+  car_state, car_tab, coin_flight, fx_bullet_hit, fx_car_emitter, fx_car_trail, fx_combo_burst, fx_debris,
+  fx_debris_small, fx_dust_puff, fx_exhaust_emitter, fx_explosion, fx_fire_emitter, fx_shard_burst, fx_skid_strip,
+  fx_smoke_burst, fx_smoke_emitter, race_links, ragdoll_tab, run_start, score_popup, tracer,
+} from '../race/race';
+import { fx_speed_line, ter_phase_shift } from '../render/render';
+import { trk_rebase, trk_rebase_link } from '../road/road';
 
 export function trk_rebase_init(): void {
   const L = trk_rebase_link;
