@@ -21,7 +21,7 @@ import {
   fx_smoke_emitter,
 } from '../src/race/fx_records';
 import { fx_list_update_draw } from '../src/render/fx_list';
-import { fx_fake } from '../src/render/fx_test_kit';
+import { fx_fake } from '../test/kits/fx_list';
 import { tracer } from '../src/race/fx_tracer';
 import { bench_frames, frame_bench_print } from './bench_kit';
 

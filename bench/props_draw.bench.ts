@@ -18,12 +18,12 @@ import { host_bind } from '../src/core/host';
 import { MDL_BARRIER, MDL_LIFT, MDL_RAMP, MDL_SIDE_PROP, trk_blk, trk_coin_row, trk_ring } from '../src/road/road';
 import { MDL_PARTICLE } from '../src/render/car_emitter_draw';
 import { MDL_COIN } from '../src/render/coin_draw';
-import { mdl_resident_make } from '../src/render/draw_test_kit';
+import { mdl_resident_make } from '../test/kits/draw';
 import { fx_car_emitter } from '../src/race/fx_records';
 import { MDL_OBST, MDL_PEND_ARM, draw_obst_list } from '../src/render/prop_lists';
 import {
   frame_put, lift_put, obst_put, pendulum_put, prop_world, side_prop_put,
-} from '../src/render/prop_test_kit';
+} from '../test/kits/props';
 import { world_draw_a } from '../src/render/world_draw_a';
 import { SLOT_WORLD_DRAW_B } from '../src/render/world_slots';
 import { bench_frames, frame_bench_print } from './bench_kit';

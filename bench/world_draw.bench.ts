@@ -23,7 +23,7 @@ import { car_by_model_add, car_state, car_tab } from '../src/race/car_state';
 import { trk_blk, trk_player, trk_ring } from '../src/road/road';
 import { draw_car_bounds, draw_car_shadow, draw_shadow_begin } from '../src/render/car_shadow';
 import { MDL_COMBO } from '../src/render/combo_burst_draw';
-import { camera_at, draw_fake, mdl_resident_make } from '../src/render/draw_test_kit';
+import { camera_at, draw_fake, mdl_resident_make } from '../test/kits/draw';
 import { fx_combo_burst, fx_debris, fx_debris_small } from '../src/race/fx_records';
 import { world_decor_draw } from '../src/render/world_decor';
 import { world_draw_c } from '../src/render/world_draw_c';

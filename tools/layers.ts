@@ -52,14 +52,9 @@ export interface layer_violation {
   why: string;
 }
 
-/** Test files, kits and doubles: no product file may import them. */
+/** Test files (`*.test.ts`) and everything under test/ (kits, doubles, the harness): no product file may import them. */
 export function is_test_file(rel: string): boolean {
-  const base = rel.slice(rel.lastIndexOf('/') + 1);
-  return rel.startsWith('test/')
-    || /\.test\.ts$/.test(base)
-    || /(^|_)test_?kit\.ts$/.test(base)
-    || /_double\.ts$/.test(base)
-    || rel.includes('/testing/');
+  return rel.startsWith('test/') || rel.endsWith('.test.ts');
 }
 
 /** The layer of a product file under src/, or null for files outside it. */

@@ -19,7 +19,7 @@ import {
   phys_sshape_box_new, phys_sshape_grid_add, phys_step_link, phys_tick, phys_tick4,
 } from '../src/physics/physics';
 import { phys_check } from '../src/physics/phys_check';
-import { phys_test_world } from '../src/physics/test_kit';
+import { phys_test_world } from '../test/kits/physics';
 
 export interface soak_result {
   ticks: number;

@@ -6,7 +6,7 @@
 import { GM_RACE, GM_TITLE } from '../src/core/run_state';
 import { TRK_COL_OWN_ROW, phys_origin } from '../src/physics/physics';
 import { TRK_BLK_SAMPLES, trk_blk, trk_pt, trk_pt_right, trk_ring, trk_vtx } from '../src/road/road';
-import { road_drive, road_fill, road_race_enter, road_test_world } from '../src/road/test_kit';
+import { road_drive, road_fill, road_race_enter, road_test_world } from '../test/kits/road';
 
 const TYPE_NAMES = ['free', 'grid', 'stairs', 'pendulums', 'spinners', 'lifts', 'jump'];
 

@@ -14,7 +14,7 @@ import { mdl_n_idx, mdl_rec, tex_rec } from './asset_rec';
 import { FONT_N_GLYPH, fonts_ready } from './fonts';
 import { ter_draw } from './load_custom';
 import { font_views, loca_text } from './load_font';
-import { job_add, loader_rig, type loader_rig as rig_t } from './loaders_testkit';
+import { job_add, loader_rig, type loader_rig as rig_t } from '../../test/kits/loaders';
 
 const ASSETS = resolve(import.meta.dirname, '..', '..', 'assets');
 

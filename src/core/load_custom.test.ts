@@ -7,7 +7,7 @@ import {
   asset_job_state, asset_pump, asset_queue_ctl,
 } from './asset_queue';
 import { ter_draw, TER_VTX_COUNT } from './load_custom';
-import { buffer_uploads, job_add, loader_rig, type loader_rig as rig_t } from './loaders_testkit';
+import { buffer_uploads, job_add, loader_rig, type loader_rig as rig_t } from '../../test/kits/loaders';
 
 let rig: rig_t;
 beforeEach(() => {

@@ -4,7 +4,7 @@ import { tex_rec } from './asset_rec';
 import { fonts_ready } from './fonts';
 import { GLYPH_FLOATS, txt_font_of, txt_measure_str, txt_state } from './gfx/gfx';
 import { FNT_MIN_BYTES, font_views, loca_state, loca_text } from './load_font';
-import { job_add, loader_rig, type loader_rig as rig_t } from './loaders_testkit';
+import { job_add, loader_rig, type loader_rig as rig_t } from '../../test/kits/loaders';
 
 let rig: rig_t;
 

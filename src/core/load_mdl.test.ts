@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { MDL_FMT_GROUPED, MDL_FMT_INST, MDL_FMT_PLAIN, MDL_FMT_SHIFT, MDL_UPLOADED } from './asset_desc';
 import { ASSET_MDL, JOB_DONE, JOB_FAILED, asset_batch_finish, asset_batch_start, asset_job_state, asset_pump } from './asset_queue';
 import { mdl_rec } from './asset_rec';
-import { buffer_uploads, job_add, loader_rig, type loader_rig as rig_t } from './loaders_testkit';
+import { buffer_uploads, job_add, loader_rig, type loader_rig as rig_t } from '../../test/kits/loaders';
 
 const ARRAY = 34962;
 const ELEMENT = 34963;

@@ -8,7 +8,7 @@ import { app_frame_time } from './frame_clock';
 import { load_overlay } from './load_overlay';
 import { app_load_overlay, app_race_load_tick } from './load_screen';
 import { ter_draw } from './load_custom';
-import { buffer_uploads, loader_rig, type loader_rig as rig_t } from './loaders_testkit';
+import { buffer_uploads, loader_rig, type loader_rig as rig_t } from '../../test/kits/loaders';
 
 let rig: rig_t;
 

@@ -5,7 +5,7 @@ import {
 import { ASSET_MUS, ASSET_SND, ASSET_TEX, JOB_DONE, JOB_NEW, asset_job_state } from './asset_queue';
 import { mus_rec, snd_rec, tex_rec } from './asset_rec';
 import { gfx_buf, gfx_tex_fallback } from './gfx/gfx';
-import { job_add, loader_rig, type loader_rig as rig_t } from './loaders_testkit';
+import { job_add, loader_rig, type loader_rig as rig_t } from '../../test/kits/loaders';
 
 const TEX2D = 3553;
 let rig: rig_t;

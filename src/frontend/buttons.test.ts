@@ -17,7 +17,7 @@ import {
 import { ui_cnv_upd } from './layout';
 import { FRAME_PANEL, ui_panel_frames } from './panels';
 import { ui_touch_taken } from './touch';
-import { box_shape, frame, vtx, widgets_fake, widgets_setup } from './widget_testkit';
+import { box_shape, frame, vtx, widgets_fake, widgets_setup } from '../../test/kits/widgets';
 
 let fh: FakeHost;
 let pressed: number[];

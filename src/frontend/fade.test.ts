@@ -5,7 +5,7 @@ import {
 } from '../core/app_state';
 import { SLOT_NEXT_GAME_OVER, SLOT_NEXT_GARAGE, SLOT_NEXT_RESTART, SLOT_WORLD_FRAME, fn_set } from '../core/fn_table';
 import { app_frame_time } from '../core/frame_clock';
-import { buffer_uploads, loader_rig } from '../core/loaders_testkit';
+import { buffer_uploads, loader_rig } from '../../test/kits/loaders';
 import { run_state } from '../core/run_state';
 import { clear_rgba } from '../core/view_state';
 import { car_tab } from '../race/race';

@@ -14,7 +14,7 @@ import { LOCK_MAX, garage_screen, garage_tick } from './garage';
 import { garage_tch_beg } from './garage_input';
 import {
   btn_centre, car_buy, car_models_ready, frame, frames, garage_enter, garage_rig, type garage_rig as rig_t,
-} from './garage_testkit';
+} from '../../test/kits/garage';
 import { ui_layout_rect } from './layout';
 import { PANEL_VISIBLE } from './panels';
 import { ui_garage_anchor } from './widget_layout';

@@ -9,7 +9,7 @@ import { car_paint } from '../core/economy';
 import { GARAGE_CAR_NONE, garage, garage_cur_slot, garage_slot } from '../core/garage_state';
 import { PRG_GARAGE } from '../core/gfx/gfx';
 import { garage_next } from './garage_input';
-import { frame, garage_enter, garage_rig, mdl_make_ready, type garage_rig as rig_t } from './garage_testkit';
+import { frame, garage_enter, garage_rig, mdl_make_ready, type garage_rig as rig_t } from '../../test/kits/garage';
 import { GARAGE_LIGHT_POS, garage_turntable_draw, garage_wheel_mtx } from './garage_turntable';
 
 let rig: rig_t;

@@ -16,7 +16,7 @@ import { run_start } from './new_run';
 import {
   type batch_draw, type glyph_quad, type vtx2d, GL_TEX_UI, draws, fonts_bind_digits, glyphs_of, race_fake, race_frame,
   spelled, vtx2d_of,
-} from './race_testkit';
+} from '../../test/kits/race_screen';
 import {
   hud_bar_fill_cap, hud_gauge_fill_rest, shp_hud_gauge, shp_hud_gauge_fill, shp_hud_money, shp_hud_newcar_rays,
   ui_shapes_build,

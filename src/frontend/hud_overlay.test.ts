@@ -16,7 +16,7 @@ import { ui_cnv_upd, ui_layout_rect } from './layout';
 import { race_input } from './race_input';
 import {
   BEEP_SLOT, GL_TEX_UI, draw_tap_start, draws, fonts_bind_digits, glyphs_of, race_fake, race_frame, race_frame_60, spelled, vtx2d_of,
-} from './race_testkit';
+} from '../../test/kits/race_screen';
 import { ui_shapes_build } from './ui_shapes';
 
 const fr = Math.fround;

@@ -14,14 +14,14 @@ import {
 import { race_links } from '../race/race_run';
 import { car_state } from '../race/car_state';
 import { BTN_DLG_CLOSE, BTN_DLG_TRY, ui_btns } from './buttons';
-import { GL_TEX_FONTS, font_draws, glyphs_at, hex_bytes, lost_fake, lost_frame, panels_draw, u32_at } from './lost_testkit';
+import { GL_TEX_FONTS, font_draws, glyphs_at, hex_bytes, lost_fake, lost_frame, panels_draw, u32_at } from '../../test/kits/results';
 import { STATS_GLYPH_WORD, new_car_reset, ui_dlg_draw } from './new_car';
 import { newcar_mtx, newcar_preview_reset, newcar_yaw } from './newcar_preview';
 import { ui_panels } from './panels';
-import { draw_tap_start, draws, vtx2d_of } from './race_testkit';
+import { draw_tap_start, draws, vtx2d_of } from '../../test/kits/race_screen';
 import { shp_frame_panel, shp_icon_score } from './ui_shapes';
 import { hud_links } from './hud_state';
-import { widgets_fake } from './widget_testkit';
+import { widgets_fake } from '../../test/kits/widgets';
 import { results_reset, ui_results_draw, ui_results_score_draw } from './results';
 
 const GL_TEX_STATS = GL_TEX_FONTS[3];

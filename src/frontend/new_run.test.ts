@@ -4,7 +4,7 @@ import { APP_LOADING, APP_NEW_RUN, app_fade, app_state, app_state_set } from '..
 import { car_model } from '../core/car_table';
 import { car_paint, economy } from '../core/economy';
 import { load_overlay } from '../core/load_overlay';
-import { buffer_uploads, loader_rig } from '../core/loaders_testkit';
+import { buffer_uploads, loader_rig } from '../../test/kits/loaders';
 import { app_rng_state, rng_next } from '../core/rng';
 import { CAR_NONE, car_by_model, car_state, car_tab } from '../race/race';
 import { TRK_BS_START, trk_blk, trk_player, trk_pt, trk_ring } from '../road/road';

@@ -7,7 +7,7 @@ import { hex_decode } from '../core/save';
 import { BTN_PAINT, BTN_PLAY, PBTN_APPLY, PBTN_CLOSE, PBTN_PAGE_NEXT, PBTN_PAGE_PREV, PBTN_SWATCH, ui_btns } from './buttons';
 import { garage_tick } from './garage';
 import { garage_tch_beg } from './garage_input';
-import { btn_centre, car_models_ready, frames, garage_enter, garage_rig, type garage_rig as rig_t } from './garage_testkit';
+import { btn_centre, car_models_ready, frames, garage_enter, garage_rig, type garage_rig as rig_t } from '../../test/kits/garage';
 import {
   APPLY_IDLE_ALPHA, PALETTE_PAGE0, colour_same, palette_channel, palette_draws, ui_paint_draw, ui_paint_palette_fill,
 } from './paint_shop';

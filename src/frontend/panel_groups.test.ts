@@ -13,7 +13,7 @@ import {
   PANEL_EXTRA, PANEL_NEWCAR, PANEL_PAUSE, PANEL_RESULTS, panel_close, panel_open, type ui_panel, ui_panel_pos,
   ui_panel_step, ui_panels,
 } from './panels';
-import { frame, widgets_fake, widgets_setup } from './widget_testkit';
+import { frame, widgets_fake, widgets_setup } from '../../test/kits/widgets';
 
 const pause = (): ui_panel => ui_panels[PANEL_PAUSE];
 const armed = (group: readonly number[]): number[] => group.map((b) => ui_btns[b].armed);

@@ -7,7 +7,7 @@ import {
   FRAME_PANEL, PANEL_NEWCAR, PANEL_PAUSE, PANEL_VISIBLE, ui_frame_fit, ui_panel, ui_panel_frames, ui_panel_pos,
   ui_panel_step, ui_panels,
 } from './panels';
-import { box_shape, frame, grid_shape, vtx, widgets_fake, widgets_setup } from './widget_testkit';
+import { box_shape, frame, grid_shape, vtx, widgets_fake, widgets_setup } from '../../test/kits/widgets';
 
 let fh: FakeHost;
 const TICK = 230;

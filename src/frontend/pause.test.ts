@@ -5,7 +5,7 @@ import { fn_set } from '../core/fn_table';
 import { gfx_pass_2d, gfx_state, gfx_tex_bind_2d } from '../core/gfx/gfx';
 import { zk_cb_ring } from '../core/host_cb';
 import { asset_tex_view_of } from '../core/loaders';
-import { buffer_uploads } from '../core/loaders_testkit';
+import { buffer_uploads } from '../../test/kits/loaders';
 import { GM_LOST, GM_OVER, GM_RACE, GM_TITLE, PANEL_PAUSE, run_state } from '../core/run_state';
 import type { FakeHost } from '../../test/doubles/fake_host';
 import {
@@ -16,7 +16,7 @@ import { ui_cnv_upd } from './layout';
 import { GROUP_PAUSE } from './panel_groups';
 import { PANEL_CLOSE_PROGRESS, PANEL_OPEN_PROGRESS, ui_panels } from './panels';
 import { PAUSE_SND_LEVEL, TEX_BRAND, TEX_UI, ui_pause_draw, ui_pause_toggle } from './pause';
-import { frame, widgets_fake, widgets_setup } from './widget_testkit';
+import { frame, widgets_fake, widgets_setup } from '../../test/kits/widgets';
 import { SLOT_APP_RACE_QUIT, SLOT_BRAND_PAUSE } from './widget_slots';
 
 const P = ui_panels[PANEL_PAUSE];

@@ -8,7 +8,7 @@ import { car_hit_state, car_links } from '../race/car_links';
 import { race_run } from '../race/race_run';
 import { hud_state } from './hud_state';
 import { ui_cnv_upd } from './layout';
-import { hex_bytes, lost_fake, u32_at } from './lost_testkit';
+import { hex_bytes, lost_fake, u32_at } from '../../test/kits/results';
 import { ui_panels } from './panels';
 import { SND_LOST, lost_money_bank, race_player_lost, result_tenths, results } from './player_lost';
 

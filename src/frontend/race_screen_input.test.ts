@@ -16,7 +16,7 @@ import {
 import { car_links } from '../race/car_links';
 import { car_state } from '../race/car_state';
 import { TRK_BLK_SAMPLES, trk_blk, trk_pt, trk_ring, trk_ring_pos } from '../road/road';
-import { road_drive, road_fill, road_load_col_meshes, road_race_enter, road_test_world } from '../road/test_kit';
+import { road_drive, road_fill, road_load_col_meshes, road_race_enter, road_test_world } from '../../test/kits/road';
 import type { FakeHost } from '../../test/doubles/fake_host';
 import {
   BTN_DLG_CLOSE, BTN_DLG_TRY, BTN_HUD_GARAGE, BTN_HUD_PAUSE, BTN_PAUSE_RESUME, BTN_RESULTS_CONTINUE, ui_btns,
@@ -24,12 +24,12 @@ import {
 import { hud_links } from './hud_state';
 import { ui_dlg_layout, ui_pause_layout, ui_results_btn_layout } from './panel_groups';
 import { PANEL_CLOSE_PROGRESS, PANEL_OPEN_PROGRESS, ui_panels } from './panels';
-import { lost_fake, lost_frame, panels_draw } from './lost_testkit';
+import { lost_fake, lost_frame, panels_draw } from '../../test/kits/results';
 import { results } from './player_lost';
 import { race_input } from './race_input';
 import { ui_race_run_start } from './race_screen_input';
 import { ui_touch_state } from './touch';
-import { CLICK_SLOT, race_fake } from './race_testkit';
+import { CLICK_SLOT, race_fake } from '../../test/kits/race_screen';
 import { SLOT_APP_AD_RESULTS, SLOT_APP_RACE_QUIT } from './widget_slots';
 
 let fh: FakeHost;

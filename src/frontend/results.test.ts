@@ -12,10 +12,10 @@ import { car_links } from '../race/car_links';
 import { race_run } from '../race/race_run';
 import { BTN_RESULTS_CONTINUE, ui_btn_place, ui_btns } from './buttons';
 import { hud_race_draw } from './hud';
-import { GL_TEX_FONTS, font_draws, glyphs_at, lost_fake, lost_frame, panels_draw } from './lost_testkit';
+import { GL_TEX_FONTS, font_draws, glyphs_at, lost_fake, lost_frame, panels_draw } from '../../test/kits/results';
 import { ui_panels } from './panels';
 import { SND_TICK, results } from './player_lost';
-import { draw_tap_start, draws, vtx2d_of } from './race_testkit';
+import { draw_tap_start, draws, vtx2d_of } from '../../test/kits/race_screen';
 import { shp_frame_panel, shp_white_quad } from './ui_shapes';
 
 const TICK_SLOT = 78;

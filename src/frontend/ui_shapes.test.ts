@@ -9,7 +9,7 @@ import { FRAME_LOADING, FRAME_PAINT_CLOSE, FRAME_PANEL, ui_panel_frame, ui_panel
 import { UI_ATLAS_SIZE, UI_CELLS, UI_SHAPE_NAMES, UI_WHITE_CELL, type ui_cell } from './ui_shape_data';
 import * as S from './ui_shapes';
 import { hud_bar_fill_cap, hud_gauge_fill_rest, ui_frame_from_grid, ui_shapes_build, ui_shapes_reset } from './ui_shapes';
-import { grid_shape, widgets_fake } from './widget_testkit';
+import { grid_shape, widgets_fake } from '../../test/kits/widgets';
 import { shp_strip_segment, strip_meshes } from './world_shapes';
 
 const fr = Math.fround;

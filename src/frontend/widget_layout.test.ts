@@ -13,7 +13,7 @@ import {
 } from './panels';
 import { ui_garage_anchor, ui_layout, ui_widgets_ready } from './widget_layout';
 import { SLOT_UI_PAINT_LAYOUT } from './widget_slots';
-import { box_shape, frame, widgets_fake, widgets_setup } from './widget_testkit';
+import { box_shape, frame, widgets_fake, widgets_setup } from '../../test/kits/widgets';
 
 const at = (b: number): number[] => [ui_btns[b].x_cur, ui_btns[b].y_cur].map((v) => +v.toFixed(2));
 const panel_at = (p: number): number[] => [ui_panels[p].x_cur, ui_panels[p].y_cur].map((v) => +v.toFixed(2));

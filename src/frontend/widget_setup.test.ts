@@ -23,7 +23,7 @@ import * as S from './ui_shapes';
 import { ui_shapes_build, ui_shapes_reset } from './ui_shapes';
 import { boot_widget_setup } from './widget_setup';
 import { ui_layout, ui_widgets_ready } from './widget_layout';
-import { frame, widgets_fake } from './widget_testkit';
+import { frame, widgets_fake } from '../../test/kits/widgets';
 
 let fh: FakeHost;
 

@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { mesh2d_empty, mesh2d_reset, type mesh2d } from '../core/gfx/gfx';
 import { TRK_FREE } from '../core/world_tables';
 import { TRK_SAMPLES, trk_blk, trk_pt, trk_pt_right, trk_pt_up, trk_ring, trk_strip, trk_strip_place } from '../road/road';
-import { road_test_world } from '../road/test_kit';
+import { road_test_world } from '../../test/kits/road';
 import {
   FXS_BEACON, FXS_COUNT, FXS_EXPLOSION1, FXS_SHARD, FXS_SHARD_FLASH, FXS_STREAK, POPUP_PAIR_COUNT, POPUP_PLUS,
   fx_shape_table, popup_glyph_table,
@@ -14,7 +14,7 @@ import {
   FX_ATLAS_SIZE, FX_CELLS, FX_NUM_CHARS, FX_SHAPE_NAMES, STRIP_SEGMENT, fx_num_cell, type fx_cell,
 } from './fx_shape_data';
 import { ui_shapes_build, ui_shapes_reset } from './ui_shapes';
-import { widgets_fake } from './widget_testkit';
+import { widgets_fake } from '../../test/kits/widgets';
 import { STRIP_MESH_IDX, STRIP_MESH_VTX, shp_strip_segment, strip_meshes } from './world_shapes';
 
 function built(): void {

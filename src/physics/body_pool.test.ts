@@ -15,7 +15,7 @@ import { phys_collide } from './collide';
 import { body_pending_free, body_pending_xform, phys_lock } from './deferred';
 import { grid_cell_count, phys_grid_insert, phys_grid_remove } from './grid_broadphase';
 import { phys_origin } from './origin_state';
-import { box_at, mesh_from, phys_test_world, quat_axis, QUAT_ID } from './test_kit';
+import { box_at, mesh_from, phys_test_world, quat_axis, QUAT_ID } from '../../test/kits/physics';
 import { phys_link } from './world_link';
 
 let h: FakeHost;

@@ -4,7 +4,7 @@ import { phys_body_mesh_new, phys_body_set_pose } from './body_pool';
 import { phys_coll_box_mesh, phys_corners_vs_tri } from './box_vs_mesh';
 import { COL_ROTOR } from './col_mesh';
 import { CONTACT_F, manifold_add, phys_manifold } from './manifold';
-import { box_at, mesh_from, phys_test_world, quat_axis, QUAT_ID } from './test_kit';
+import { box_at, mesh_from, phys_test_world, quat_axis, QUAT_ID } from '../../test/kits/physics';
 import { phys_tri_rec } from './tri_rec';
 
 beforeEach(() => {

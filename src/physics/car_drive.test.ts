@@ -7,7 +7,7 @@ import { GM_INTRO, GM_LOST, GM_RACE, GM_TITLE, GM_TRY_COUNTDOWN, run_state } fro
 import { BODY_NO_GRAVITY, body_ang_vel, body_flags, body_force, body_lin_vel, body_rot } from './body_tables';
 import { phys_drive, phys_drive_reset, phys_step_car_drive } from './car_drive';
 import { type phys_frame_out, phys_step_link } from './step_link';
-import { phys_test_world } from './test_kit';
+import { phys_test_world } from '../../test/kits/physics';
 
 const fr = Math.fround;
 let d: race_double;

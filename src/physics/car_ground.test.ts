@@ -13,7 +13,7 @@ import { phys_step_car_ground } from './car_ground';
 import { SND_CD_LANDING, phys_cb_state_reset, phys_snd_cd } from './contact_cb';
 import { phys_origin } from './origin_state';
 import { type phys_probe_out, phys_step_link } from './step_link';
-import { phys_test_world } from './test_kit';
+import { phys_test_world } from '../../test/kits/physics';
 import { phys_tick4 } from './tick_state';
 import { phys_link } from './world_link';
 

@@ -3,7 +3,7 @@ import type { FakeHost } from '../../test/doubles/fake_host';
 import {
   COL_RAMP_2, COL_TUNNEL_B0, col_mesh_file_len, col_mesh_tab, col_tri_normal, phys_col_mesh_ld,
 } from './col_mesh';
-import { mesh_from, phys_test_world } from './test_kit';
+import { mesh_from, phys_test_world } from '../../test/kits/physics';
 
 let h: FakeHost;
 beforeEach(() => {

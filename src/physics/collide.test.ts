@@ -14,7 +14,7 @@ import { phys_grid_marks_clear, phys_static_cells_del, phys_static_grid } from '
 import { manifold_add, type phys_manifold } from './manifold';
 import { MAT_BARRIER, MAT_ROAD, SSHAPE_BOX, SSHAPE_TERRAIN, sshape_aabb_max, sshape_aabb_min } from './sshape_tables';
 import { phys_sshape_box_new, phys_sshape_grid_add } from './static_colliders';
-import { box_at, mesh_from, phys_test_world, QUAT_ID } from './test_kit';
+import { box_at, mesh_from, phys_test_world, QUAT_ID } from '../../test/kits/physics';
 
 const calls: string[] = [];
 function stub(tag: string) {

@@ -22,7 +22,7 @@ import { phys_origin } from './origin_state';
 import { phys_sshape_box_new, phys_sshape_grid_add } from './static_colliders';
 import { sshape_owner } from './sshape_tables';
 import { phys_step_link } from './step_link';
-import { box_at, phys_test_world } from './test_kit';
+import { box_at, phys_test_world } from '../../test/kits/physics';
 import { phys_link } from './world_link';
 
 let d: race_double;

@@ -13,7 +13,7 @@ import { CELL_MARK, PHYS_GRID_CELLS, grid_cell_count, phys_grid_pool, phys_grid_
 import { CONTACT_F, manifold_array_push, phys_manifold } from './manifold';
 import { phys_step_bodies } from './phys_step';
 import { phys_sshape_box_new, phys_sshape_grid_add, phys_sshape_terrain_new, phys_strip_normals } from './static_colliders';
-import { blk_double, box_at, phys_test_world } from './test_kit';
+import { blk_double, box_at, phys_test_world } from '../../test/kits/physics';
 import { TRK_COL_OWN_ROW, phys_link } from './world_link';
 
 const fr = Math.fround;

@@ -7,7 +7,7 @@ import {
   phys_grid_cell_range, phys_grid_compact, phys_grid_insert, phys_grid_marks_clear, phys_grid_pool,
   phys_grid_remove, phys_static_cells_add, phys_static_cells_del, phys_static_grid,
 } from './grid_broadphase';
-import { box_at, phys_test_world } from './test_kit';
+import { box_at, phys_test_world } from '../../test/kits/physics';
 
 let h: FakeHost;
 beforeEach(() => {

@@ -15,7 +15,7 @@ import {
   phys_sshape_box_new, phys_sshape_new, phys_sshape_terrain_new, phys_strip_normals,
 } from './static_colliders';
 import { phys_coll_mesh_box, phys_coll_terrain_box } from './terrain_contacts';
-import { blk_double, box_at, mesh_from, phys_test_world } from './test_kit';
+import { blk_double, box_at, mesh_from, phys_test_world } from '../../test/kits/physics';
 import { TRK_COL_OWN_ROW, phys_link } from './world_link';
 
 // Park-Miller, seeded, so a failure replays.

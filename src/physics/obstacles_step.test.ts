@@ -6,7 +6,7 @@ import { phys_body_for_prop } from './body_pool';
 import { phys_step_lifts, phys_step_pendulums, phys_step_popups, phys_step_spinners } from './obstacles_step';
 import { phys_origin } from './origin_state';
 import { phys_step_link } from './step_link';
-import { phys_test_world } from './test_kit';
+import { phys_test_world } from '../../test/kits/physics';
 import { phys_clock } from './tick_state';
 import { phys_link } from './world_link';
 

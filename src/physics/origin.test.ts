@@ -7,7 +7,7 @@ import { phys_origin_rebase } from './origin';
 import { phys_origin } from './origin_state';
 import { sshape_pos } from './sshape_tables';
 import { phys_sshape_new, phys_sshape_terrain_new } from './static_colliders';
-import { box_at, mesh_from, phys_test_world } from './test_kit';
+import { box_at, mesh_from, phys_test_world } from '../../test/kits/physics';
 import { TRK_COL_OWN_ROW, phys_link } from './world_link';
 
 beforeEach(() => {

@@ -4,7 +4,7 @@ import { BODY_FREED, body_flags, body_pos, body_rot, body_shape } from './body_t
 import { phys_body_free, phys_shape_fns } from './body_pool';
 import { phys_check } from './phys_check';
 import { CELL_MARK, grid_cell_count } from './grid_broadphase';
-import { box_at, phys_test_world } from './test_kit';
+import { box_at, phys_test_world } from '../../test/kits/physics';
 
 describe('world checks', () => {
   beforeEach(() => {

@@ -17,7 +17,7 @@ import { phys_origin_rebase } from './origin';
 import { phys_snapshots, phys_tick_end } from './snapshots';
 import { phys_sshape_box_new, phys_sshape_grid_add } from './static_colliders';
 import { phys_step_link } from './step_link';
-import { box_at, phys_test_world } from './test_kit';
+import { box_at, phys_test_world } from '../../test/kits/physics';
 import { phys_clock, phys_tick4 } from './tick_state';
 import { phys_link } from './world_link';
 

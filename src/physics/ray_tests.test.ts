@@ -6,7 +6,7 @@ import { COL_RAMP_2 } from './col_mesh';
 import { phys_line_sep, phys_ray_mesh, phys_ray_obb, phys_ray_strip, phys_seg_vs_tri } from './ray_tests';
 import { phys_ray, phys_ray_hit, phys_ray_set } from './ray_types';
 import { phys_sshape_new, phys_sshape_terrain_new, phys_strip_normals } from './static_colliders';
-import { blk_double, box_at, mesh_from, phys_test_world, quat_axis, QUAT_ID } from './test_kit';
+import { blk_double, box_at, mesh_from, phys_test_world, quat_axis, QUAT_ID } from '../../test/kits/physics';
 import { phys_tri_rec } from './tri_rec';
 import { TRK_COL_OWN_ROW, phys_link } from './world_link';
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { phys_manifold, CONTACT_F } from './manifold';
 import { phys_coll_box_box, phys_coll_sbox_box } from './sat_box_box';
 import { phys_sshape_box_new } from './static_colliders';
-import { box_at, phys_test_world, quat_axis, QUAT_ID } from './test_kit';
+import { box_at, phys_test_world, quat_axis, QUAT_ID } from '../../test/kits/physics';
 
 beforeEach(() => {
   phys_test_world();

@@ -11,7 +11,7 @@ import { obb_corners, obb_edges, obb_from_body, obb_from_sshape, phys_obb } from
 import { phys_box_clip, phys_coll_box_box, phys_coll_sbox_box } from './sat_box_box';
 import { sshape_half_ext, sshape_pos, sshape_rot } from './sshape_tables';
 import { phys_sshape_box_new } from './static_colliders';
-import { box_at, phys_test_world } from './test_kit';
+import { box_at, phys_test_world } from '../../test/kits/physics';
 
 const fr = Math.fround;
 

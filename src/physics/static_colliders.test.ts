@@ -10,7 +10,7 @@ import {
   phys_sshape_new, phys_sshape_prop_c, phys_sshape_terrain_new, phys_strip_normals, trk_tri_normal,
   trk_tri_normal_ctl,
 } from './static_colliders';
-import { blk_double, mesh_from, phys_test_world, quat_axis } from './test_kit';
+import { blk_double, mesh_from, phys_test_world, quat_axis } from '../../test/kits/physics';
 import { TRK_COL_OWN_ROW, phys_link, type trk_barrier_rec } from './world_link';
 
 let h: FakeHost;

@@ -3,7 +3,7 @@ import { COL_RAMP_2, col_mesh_tab } from './col_mesh';
 import { CONTACT_F, phys_manifold } from './manifold';
 import { phys_sshape_new, phys_sshape_terrain_new, phys_strip_normals } from './static_colliders';
 import { phys_coll_mesh_box, phys_coll_terrain_box } from './terrain_contacts';
-import { blk_double, box_at, mesh_from, phys_test_world, quat_axis } from './test_kit';
+import { blk_double, box_at, mesh_from, phys_test_world, quat_axis } from '../../test/kits/physics';
 import { TRK_COL_OWN_ROW, phys_link } from './world_link';
 
 beforeEach(() => {

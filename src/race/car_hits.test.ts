@@ -6,7 +6,7 @@ import {
 } from '../physics/physics';
 import { fx_car_emitter, fx_car_trail } from './fx_records';
 import { trk_obst_tab } from '../road/road';
-import { car_on_road, car_test_world, sounds_played } from './car_test_kit';
+import { car_on_road, car_test_world, sounds_played } from '../../test/kits/race_cars';
 import {
   CAR_NONE, RACE_SND_CAR, RACE_SND_OBST, car_hit_car, car_hit_obstacle, car_hit_state, car_links, car_state, race_snd_cd,
 } from './race';

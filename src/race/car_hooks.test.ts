@@ -4,7 +4,7 @@ import { beforeEach, expect, test } from 'vitest';
 import {
   body_lin_vel, body_pos, phys_cb_init, phys_collide, phys_lock, phys_step_link,
 } from '../physics/physics';
-import { car_on_road, car_test_world } from './car_test_kit';
+import { car_on_road, car_test_world } from '../../test/kits/race_cars';
 import {
   car_drive_step, car_hit_car, car_hit_obstacle, car_remove, car_road_edge, car_state, car_tab, car_wreck, skid_beg,
 } from './race';

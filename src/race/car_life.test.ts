@@ -13,12 +13,12 @@ import {
 import {
   FX_RING_EXHAUST, fx_exhaust_emitter, fx_fire_emitter, fx_ring, fx_smoke_emitter,
 } from './fx_records';
-import { record_dirty, record_nonzero } from '../render/test_kit';
+import { record_dirty, record_nonzero } from '../../test/kits/records';
 import {
   CAR_NONE, CAR_SLOT_FREE, car_body_set, car_by_model, car_by_model_del, car_fire_new, car_place, car_remove,
   car_spawn, car_state, car_tab, car_table_empty,
 } from './race';
-import { cells_of, race_test_world, world_in_box } from './test_kit';
+import { cells_of, race_test_world, world_in_box } from '../../test/kits/race';
 
 const fr = Math.fround;
 

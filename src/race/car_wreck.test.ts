@@ -12,7 +12,7 @@ import {
 import {
   FX_RING_EXPLOSION, fx_car_emitter, fx_explosion, fx_fire_emitter, fx_ring, fx_smoke_emitter,
 } from './fx_records';
-import { car_on_road, car_test_world, sounds_played } from './car_test_kit';
+import { car_on_road, car_test_world, sounds_played } from '../../test/kits/race_cars';
 import { CAR_NONE, car_hit_state, car_links, car_state, car_wreck } from './race';
 import { SND_EXPLOSION } from './car_snd';
 

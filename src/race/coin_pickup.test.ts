@@ -15,7 +15,7 @@ import { TRK_ROW_COINS, trk_coin_row } from '../road/road';
 import {
   car_links, car_spawn, car_state, coin_flight, coin_state, race_points_reset, score_popup,
 } from './race';
-import { race_test_world } from './test_kit';
+import { race_test_world } from '../../test/kits/race';
 
 const fr = Math.fround;
 const BLOCK = 2;

@@ -3,7 +3,7 @@ import { car_model } from '../core/car_table';
 import { mat3_from_quat } from '../core/gfx/maths';
 import { body_ang_vel, body_lin_vel, body_rot } from '../physics/physics';
 import { FX_SKID_STRIP_N, fx_skid_strip, fx_skid_strip_ctl } from './skid_strips';
-import { car_on_road, car_test_world, pose_from_body } from './car_test_kit';
+import { car_on_road, car_test_world, pose_from_body } from '../../test/kits/race_cars';
 import { CAR_NONE, car_drive_step, car_state, skid_beg } from './race';
 
 const fr = Math.fround;

@@ -8,7 +8,7 @@ import { app_host_cb } from '../core/host_cb';
 import { GM_LOST, GM_OVER, GM_RACE, GM_TITLE, run_state } from '../core/run_state';
 import { hud_state } from '../frontend/hud_state';
 import { body_lin_vel } from '../physics/physics';
-import { car_on_road, car_test_world } from './car_test_kit';
+import { car_on_road, car_test_world } from '../../test/kits/race_cars';
 import { car_state } from './car_state';
 import { car_engine_snd_upd, engine_snd, engine_snd_reset, eng_rate } from './engine_snd';
 

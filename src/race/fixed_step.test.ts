@@ -4,7 +4,7 @@ import { TRK_GRID, TRK_JUMP } from '../core/world_tables';
 import { body_ang_vel, body_lin_vel, body_rot } from '../physics/physics';
 import { fx_car_trail } from './fx_records';
 import { trk_blk } from '../road/road';
-import { car_on_road, car_test_world } from './car_test_kit';
+import { car_on_road, car_test_world } from '../../test/kits/race_cars';
 import { car_fixed_step, car_links, car_state } from './race';
 
 const fr = Math.fround;

@@ -4,9 +4,9 @@ import {
   FX_RING_EXHAUST, FX_RING_FIRE, FX_RING_SHARD, fx_exhaust_emitter, fx_fire_emitter, fx_ring, fx_shard_burst,
   fx_shard_ctl,
 } from './fx_records';
-import { record_dirty } from '../render/test_kit';
+import { record_dirty } from '../../test/kits/records';
 import { car_exhaust_new, car_fire_new, shard_burst_spawn } from './race';
-import { race_test_world } from './test_kit';
+import { race_test_world } from '../../test/kits/race';
 
 const fr = Math.fround;
 

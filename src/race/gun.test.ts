@@ -7,7 +7,7 @@ import { app_rng_state, rng_next } from '../core/rng';
 import { body_lin_vel } from '../physics/physics';
 import { FX_RING_TRACER, fx_ring } from './fx_records';
 import { TRACER_N, tracer, tracer_reset } from './fx_tracer';
-import { car_on_road, car_test_world, sounds_played } from './car_test_kit';
+import { car_on_road, car_test_world, sounds_played } from '../../test/kits/race_cars';
 import { car_state } from './car_state';
 import {
   GUN_TARGET_NONE, PATTERN_BURST2, PATTERN_BURST3, PATTERN_PAUSE, SND_GUN_A, SND_GUN_B, fire_control,

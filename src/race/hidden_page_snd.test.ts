@@ -8,7 +8,7 @@ import { cam_state } from '../core/cam_state';
 import { app_frame_time } from '../core/frame_clock';
 import { app_resm, app_susp } from '../core/host_cb';
 import { run_state } from '../core/run_state';
-import { SND_SLOT_BASE, car_on_road, car_test_world, sounds_played } from './car_test_kit';
+import { SND_SLOT_BASE, car_on_road, car_test_world, sounds_played } from '../../test/kits/race_cars';
 import { ENGINE_VOL, car_engine_snd_upd, engine_snd } from './engine_snd';
 import { SND_RIVAL_NEAR, rival_voices_reset, rival_voices_step } from './rival_voices';
 import { SND_BOOST, boost_snd, boost_state, road_snd_reset } from './road_snd';

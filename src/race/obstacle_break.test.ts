@@ -11,7 +11,7 @@ import { TRK_NONE, trk_obst_tab } from '../road/road';
 import { OBST_DAMPING, obstacles_step, ragdoll_part_box } from './obstacle_break';
 import { race_combat_tick } from './race_combat';
 import { RAGDOLL_MAX, RAGDOLL_NONE, ragdoll_cleanup, ragdoll_reset, ragdoll_tab } from './ragdoll';
-import { race_test_world } from './test_kit';
+import { race_test_world } from '../../test/kits/race';
 
 const fr = Math.fround;
 const S = Math.SQRT1_2;

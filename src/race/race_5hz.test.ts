@@ -12,7 +12,7 @@ import { GM_INTRO, GM_RACE, GM_TITLE, run_state } from '../core/run_state';
 import { TRK_JUMP } from '../core/world_tables';
 import { body_lin_vel, body_owner, body_pos, phys_body_box_new, phys_origin } from '../physics/physics';
 import { trk_blk, trk_ramp_tab } from '../road/road';
-import { car_on_road, car_test_world, sounds_played } from './car_test_kit';
+import { car_on_road, car_test_world, sounds_played } from '../../test/kits/race_cars';
 import { car_links } from './car_links';
 import { car_remove } from './car_life';
 import { CAR_SLOT_FREE, CAR_STATE_DROP_IN, car_state, car_tab } from './car_state';

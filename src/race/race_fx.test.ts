@@ -8,7 +8,7 @@ import { TRK_FREE, TRK_JUMP } from '../core/world_tables';
 import { body_lin_vel } from '../physics/physics';
 import { FX_SMOKE_EMITTER_N, fx_new_run, fx_smoke_emitter } from './fx_records';
 import { trk_blk } from '../road/road';
-import { car_on_road, car_test_world, sounds_played } from './car_test_kit';
+import { car_on_road, car_test_world, sounds_played } from '../../test/kits/race_cars';
 import { car_state } from './car_state';
 import { car_sway_upd, race_fx_tick } from './race_fx';
 

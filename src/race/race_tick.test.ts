@@ -14,7 +14,7 @@ import {
 } from '../core/run_state';
 import { SND_CD_GROUND, SND_CD_LANDING, body_lin_vel, phys_snd_cd } from '../physics/physics';
 import { trk_strip } from '../road/road';
-import { car_on_road, car_test_world, sounds_played } from './car_test_kit';
+import { car_on_road, car_test_world, sounds_played } from '../../test/kits/race_cars';
 import { car_hit_state, race_snd_cd } from './car_links';
 import { car_state } from './car_state';
 import { race_links, race_links_reset, race_run, race_run_reset } from './race_run';

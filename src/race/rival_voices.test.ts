@@ -4,7 +4,7 @@ import { app_audio_flags } from '../core/audio_flags';
 import { cam_state } from '../core/cam_state';
 import { app_frame_time } from '../core/frame_clock';
 import { run_state } from '../core/run_state';
-import { SND_SLOT_BASE, car_on_road, car_test_world } from './car_test_kit';
+import { SND_SLOT_BASE, car_on_road, car_test_world } from '../../test/kits/race_cars';
 import { car_state } from './car_state';
 import { car_wreck } from './car_wreck';
 import { SND_RIVAL_NEAR, SND_RIVAL_NEXT, rival_voice, rival_voices_reset, rival_voices_step } from './rival_voices';

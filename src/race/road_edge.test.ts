@@ -8,7 +8,7 @@ import {
 import { TRK_GRID } from '../core/world_tables';
 import { fx_car_trail } from './fx_records';
 import { trk_blk } from '../road/road';
-import { car_on_road, car_test_world, sounds_played } from './car_test_kit';
+import { car_on_road, car_test_world, sounds_played } from '../../test/kits/race_cars';
 import { car_road_edge, car_state } from './race';
 
 const fr = Math.fround;

@@ -5,7 +5,7 @@ import { cam_state } from '../core/cam_state';
 import { run_state } from '../core/run_state';
 import { cam_race } from '../core/cam_race_state';
 import { trk_lift_tab } from '../road/road';
-import { car_on_road, car_test_world, sounds_played } from './car_test_kit';
+import { car_on_road, car_test_world, sounds_played } from '../../test/kits/race_cars';
 import { car_state } from './car_state';
 import { LIFT_WARNED, SND_BOOST, SND_LIFT_WARN, boost_snd, boost_state, lift_warnings, road_snd_reset } from './road_snd';
 

@@ -6,7 +6,7 @@ import { SLOT_APP_CAR_BUY, fn_nop, fn_set } from '../core/fn_table';
 import { run_state, run_state_reset } from '../core/run_state';
 import { body_pos, phys_origin, phys_step_popups } from '../physics/physics';
 import { car_links, car_spawn, car_state, race_points_reset, score_popup, score_popup_ctl, score_popup_drift } from './race';
-import { race_test_world } from './test_kit';
+import { race_test_world } from '../../test/kits/race';
 
 const fr = Math.fround;
 const RATED = 3;

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { body_lin_vel } from '../physics/physics';
 import { FX_SKID_STRIP_N, fx_skid_strip, fx_skid_strip_ctl } from './skid_strips';
 import { CAR_NONE, car_links, car_spawn, car_state, skid_beg } from './race';
-import { race_test_world } from './test_kit';
+import { race_test_world } from '../../test/kits/race';
 
 const fr = Math.fround;
 const SPEED = 20;

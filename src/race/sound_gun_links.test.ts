@@ -9,7 +9,7 @@ import { GM_RACE, run_state } from '../core/run_state';
 import { SLOT_CAR_ENGINE_SND_UPD } from '../render/render';
 import { FX_RING_TRACER, fx_ring } from './fx_records';
 import { tracer, tracer_reset } from './fx_tracer';
-import { car_on_road, car_test_world, sounds_played } from './car_test_kit';
+import { car_on_road, car_test_world, sounds_played } from '../../test/kits/race_cars';
 import { car_state } from './car_state';
 import { race_combat_tick } from './race_combat';
 import { race_tick } from './race_tick';

@@ -9,7 +9,7 @@ import {
 import { FX_RING_BULLET_HIT, fx_bullet_hit, fx_ring } from './fx_records';
 import { tracer, tracer_reset } from './fx_tracer';
 import { trk_obst_tab } from '../road/road';
-import { car_on_road, car_test_world, sounds_played } from './car_test_kit';
+import { car_on_road, car_test_world, sounds_played } from '../../test/kits/race_cars';
 import { car_links } from './car_links';
 import { car_state } from './car_state';
 import { shot_flags_clear, tracer_flight_reset, tracer_state, tracers_step } from './tracer_flight';

@@ -13,7 +13,7 @@ import { car_state } from '../race/race';
 import { trk_blk, trk_ring } from '../road/road';
 import { cam_race_start, cam_race_upd, cam_shake_step, cam_view_apply } from './render';
 import { CAM_CHASE, CAM_FIXED, CAM_JUMP, cam_race, frustum_view } from '../core/cam_race_state';
-import { aim_point, drive, road_straight, view_set, world_test_setup } from './world_test_kit';
+import { aim_point, drive, road_straight, view_set, world_test_setup } from '../../test/kits/world';
 
 const fr = Math.fround;
 const FIXED_DIR = [0, -0.552, 0.83384];

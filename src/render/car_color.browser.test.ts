@@ -14,7 +14,7 @@ type core_mod = typeof import('../game/game');
 type queue_mod = typeof import('../core/asset_queue');
 type gfx_mod = typeof import('../core/gfx/gfx');
 type render_mod = typeof import('./render');
-type kit_mod = typeof import('./car_draw_test_kit');
+type kit_mod = typeof import('../../test/kits/car_draw');
 type host_mod = typeof import('../core/host');
 type cars_mod = typeof import('../race/car_state');
 type table_mod = typeof import('../core/car_table');
@@ -73,7 +73,7 @@ beforeAll(async () => {
       "import * as queue from '/src/core/asset_queue.ts';",
       "import * as gfx from '/src/core/gfx/gfx.ts';",
       "import * as render from '/src/render/render.ts';",
-      "import * as kit from '/src/render/car_draw_test_kit.ts';",
+      "import * as kit from '/test/kits/car_draw.ts';",
       "import * as host from '/src/core/host.ts';",
       "import * as cars from '/src/race/car_state.ts';",
       "import * as table from '/src/core/car_table.ts';",

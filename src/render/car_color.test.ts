@@ -10,9 +10,9 @@ import { host } from '../core/host';
 import { asset_tex_view_of } from '../core/load_tex';
 import { car_by_model, car_state } from '../race/car_state';
 import { car_dissolve_list, draw_car_color, draw_car_dissolve, TEX_DISSOLVE_NOISE } from './car_color';
-import { car_draws, car_put, car_wreck_mark, pose_yaw, type car_draw } from './car_draw_test_kit';
+import { car_draws, car_put, car_wreck_mark, pose_yaw, type car_draw } from '../../test/kits/car_draw';
 import { car_stages_init } from './car_stages';
-import { camera_at, draw_fake, expect_close, mdl_resident_make, tex_make } from './draw_test_kit';
+import { camera_at, draw_fake, expect_close, mdl_resident_make, tex_make } from '../../test/kits/draw';
 import { render_init } from './render';
 import {
   SLOT_DRAW_CAR_ATTACH, SLOT_DRAW_CAR_COLOR, SLOT_DRAW_CAR_DISSOLVE, SLOT_DRAW_CAR_PARTS, SLOT_DRAW_CAR_WRECK,

@@ -7,11 +7,11 @@ import { PRG_CAR, PRG_CAR_DISSOLVE, PRG_SHADOW, gfx_light_mtx, gfx_mdl_bind } fr
 import { host } from '../core/host';
 import { car_state } from '../race/car_state';
 import { frustum_view } from '../core/cam_race_state';
-import { car_draws, car_put, car_wreck_mark, col, pose_yaw, xform_pt } from './car_draw_test_kit';
+import { car_draws, car_put, car_wreck_mark, col, pose_yaw, xform_pt } from '../../test/kits/car_draw';
 import { draw_car_attach, draw_car_parts } from './car_parts';
 import { frustum_light } from './car_shadow';
 import { car_stages_init } from './car_stages';
-import { camera_at, draw_fake, expect_close, mdl_resident_make } from './draw_test_kit';
+import { camera_at, draw_fake, expect_close, mdl_resident_make } from '../../test/kits/draw';
 import { mdl_view_of } from './mdl_view';
 import { world_frame_state } from './world_frame';
 import { CAR_PASS_COLOR, CAR_PASS_DISSOLVE, CAR_PASS_SHADOW, SLOT_DRAW_CAR_ATTACH } from './world_slots';

@@ -7,9 +7,9 @@ import { cam_state } from '../core/cam_state';
 import { app_frame_time } from '../core/frame_clock';
 import { snd_screech, world_tables_init } from '../core/world_tables';
 import type { car_state_rec } from '../race/car_state';
-import { car_put, pose_yaw } from './car_draw_test_kit';
+import { car_put, pose_yaw } from '../../test/kits/car_draw';
 import { car_screech } from './car_screech';
-import { draw_fake } from './draw_test_kit';
+import { draw_fake } from '../../test/kits/draw';
 
 let h: FakeHost;
 

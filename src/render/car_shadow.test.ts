@@ -11,7 +11,7 @@ import { TRK_SAMPLES, trk_player, trk_pt } from '../road/road';
 import {
   LIGHT_DIR, car_render_mtx, draw_car_bounds, draw_car_shadow, draw_shadow_begin, frustum_light,
 } from './car_shadow';
-import { draw_fake, expect_close, mdl_resident_make } from './draw_test_kit';
+import { draw_fake, expect_close, mdl_resident_make } from '../../test/kits/draw';
 import { mdl_view_of } from './mdl_view';
 import { mdl_submesh_draw } from './mesh_draw';
 import { world_frame_state } from './world_frame';

@@ -9,7 +9,7 @@ import { PRG_INST_QUAT, PRG_MESH, cam_block } from '../core/gfx/gfx';
 import { run_state } from '../core/run_state';
 import { cam_race } from '../core/cam_race_state';
 import { COMBO_END_T, MDL_COMBO, SND_COMBO_PAY, combo_burst_draw } from './combo_burst_draw';
-import { camera_at, draw_fake, expect_close, mdl_resident_make } from './draw_test_kit';
+import { camera_at, draw_fake, expect_close, mdl_resident_make } from '../../test/kits/draw';
 import { fx_combo_burst } from '../race/fx_records';
 
 const GL_DEPTH_TEST = 0x0b71;

@@ -5,7 +5,7 @@ import { app_frame_time } from '../core/frame_clock';
 import { gfx_batch, gfx_cache, gfx_pass_sprite, gfx_spr_add_billboard, gfx_state, gfx_tex_bind } from '../core/gfx/gfx';
 import { asset_tex_view_of } from '../core/load_tex';
 import { debris_draw } from './debris_draw';
-import { camera_at, draw_fake, expect_close, gl_names, sprite_quads, tex_make } from './draw_test_kit';
+import { camera_at, draw_fake, expect_close, gl_names, sprite_quads, tex_make } from '../../test/kits/draw';
 import { fx_debris, fx_debris_small } from '../race/fx_records';
 import { FXS_DEBRIS1, FXS_GLOW, fx_shape_table } from './sprite_shapes';
 

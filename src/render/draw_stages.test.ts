@@ -6,7 +6,7 @@ import { host } from '../core/host';
 import { ter_draw } from '../core/load_custom';
 import { car_by_model_add, car_state, car_tab } from '../race/car_state';
 import { trk_player } from '../road/road';
-import { camera_at, draw_fake, mdl_resident_make } from './draw_test_kit';
+import { camera_at, draw_fake, mdl_resident_make } from '../../test/kits/draw';
 import { render_init } from './render';
 import { world_frame } from './world_frame';
 import {

@@ -5,7 +5,7 @@ import { app_rng_state, rng_next } from '../core/rng';
 import { ui_layout_rect } from '../frontend/layout';
 import { fx_bullet_hit, fx_car_trail, fx_dust_puff, fx_explosion, fx_smoke_burst } from '../race/fx_records';
 import { fx_pass } from './fx_pass';
-import { EYE, fx_fake, fx_frame, near } from './fx_test_kit';
+import { EYE, fx_fake, fx_frame, near } from '../../test/kits/fx_list';
 import { tracer } from '../race/fx_tracer';
 import { FXS_EXPLOSION1, FXS_SMOKE1, FXS_STREAK } from './sprite_shapes';
 

@@ -5,7 +5,7 @@ import { app_frame_time } from '../core/frame_clock';
 import { car_exhaust_new, car_fire_new } from '../race/fx_spawn';
 import { fx_exhaust_emitter, fx_fire_emitter, fx_smoke_emitter } from '../race/fx_records';
 import { fx_pass } from './fx_pass';
-import { fx_fake, fx_frame, near, type fx_sprite } from './fx_test_kit';
+import { fx_fake, fx_frame, near, type fx_sprite } from '../../test/kits/fx_list';
 import { FXS_FLAME1, FXS_FLAME3, FXS_SMOKE1, FXS_SMOKE3 } from './sprite_shapes';
 
 const fr = Math.fround;

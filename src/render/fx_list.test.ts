@@ -11,7 +11,7 @@ import {
   FX_BULLET_HIT, FX_DUST, FX_EXPLOSION, FX_KEYS_MAX, FX_SMOKE, FX_TRACER, fx_keys, fx_list, fx_list_update_draw,
 } from './fx_list';
 import { fx_pass, fx_rot_tab } from './fx_pass';
-import { EYE, fx_fake, fx_frame } from './fx_test_kit';
+import { EYE, fx_fake, fx_frame } from '../../test/kits/fx_list';
 import { tracer } from '../race/fx_tracer';
 import { render_init } from './render';
 import { FXS_EXPLOSION1, FXS_SMOKE1 } from './sprite_shapes';

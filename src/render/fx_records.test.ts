@@ -6,7 +6,7 @@ import {
   fx_new_run, fx_ring, fx_shard_burst, fx_shard_ctl, fx_smoke_burst, fx_smoke_emitter,
 } from '../race/fx_records';
 import { FX_SKID_STRIP_N, fx_skid_strip, fx_skid_strip_ctl, fx_skid_take } from '../race/skid_strips';
-import { record_dirty, record_nonzero } from './test_kit';
+import { record_dirty, record_nonzero } from '../../test/kits/records';
 
 const all_tables = {
   fx_smoke_emitter, fx_explosion, fx_fire_emitter, fx_exhaust_emitter, fx_car_trail, fx_smoke_burst,

@@ -12,7 +12,7 @@ import {
   trk_pendulum_tab, trk_ramp_tab, trk_ring, trk_side_prop_tab,
 } from '../road/road';
 import { mdl_rec } from '../core/asset_rec';
-import { expect_close, mdl_resident_make } from './draw_test_kit';
+import { expect_close, mdl_resident_make } from '../../test/kits/draw';
 import { INST_AHEAD } from './inst_list';
 import { inst_quat } from './inst_draw';
 import {
@@ -22,7 +22,7 @@ import { draw_inst_list, draw_inst_list_interp, draw_inst_list_rm } from './inst
 import {
   GL_TRIANGLES, GL_UNSIGNED_SHORT, draws_of, frame_put, inst_uploads, lift_put, obst_put, pendulum_put,
   prop_world, side_prop_put,
-} from './prop_test_kit';
+} from '../../test/kits/props';
 
 let h: FakeHost;
 beforeEach(() => {

@@ -9,7 +9,7 @@ import { TRK_GRID, TRK_JUMP } from '../core/world_tables';
 import { body_lin_vel } from '../physics/physics';
 import { car_state } from '../race/car_state';
 import { TRK_BLK_SAMPLES, trk_blk, trk_pt, trk_ring, trk_strip } from '../road/road';
-import { camera_at, close_to, draw_fake, expect_close, sprite_quads, type spr_quad } from './draw_test_kit';
+import { camera_at, close_to, draw_fake, expect_close, sprite_quads, type spr_quad } from '../../test/kits/draw';
 import { fx_cycle3, fx_wave_cos, fx_wave_pair_v } from './fx_palette';
 import { fx_wave } from './fx_wave';
 import { jump_beacons_draw, strip_chevrons_draw } from './jump_beacons';

@@ -14,7 +14,7 @@ import {
   TRK_NONE, trk_barrier_tab, trk_blk, trk_lift_tab, trk_obst_tab, trk_pendulum_tab, trk_player, trk_pt, trk_ramp_tab,
   trk_ring, trk_side_prop_tab,
 } from '../road/road';
-import { road_drive, road_fill, road_load_col_meshes, road_race_enter, road_test_world } from '../road/test_kit';
+import { road_drive, road_fill, road_load_col_meshes, road_race_enter, road_test_world } from '../../test/kits/road';
 import { inst_quat } from './inst_draw';
 import { draw_obst_list, prop_lists_draw } from './prop_lists';
 import { inst_quat_leave } from './world_draw_a';

@@ -9,7 +9,7 @@ import { ter_draw } from '../core/load_custom';
 import { asset_tex_view_of } from '../core/load_tex';
 import { sky_env } from '../core/world_tables';
 import { car_state } from '../race/car_state';
-import { camera_at, draw_fake, expect_close, gl_names, tex_make } from './draw_test_kit';
+import { camera_at, draw_fake, expect_close, gl_names, tex_make } from '../../test/kits/draw';
 import {
   TEX_PLANE, TEX_SKY, TEX_TERRAIN, low_plane_draw, sky_dome_draw, ter_phase_shift, ter_state, terrain_draw,
 } from './terrain_sky';

@@ -7,7 +7,7 @@ import { PRG_SPRITE, cam_block, gfx_pass_sprite, mat3_from_quat } from '../core/
 import { TRK_FREE, TRK_GRID, TRK_JUMP, TRK_LIFTS, TRK_PENDULUMS, TRK_SPINNERS, TRK_STAIRS } from '../core/world_tables';
 import { TRK_BLK_SAMPLES, trk_blk, trk_pt, trk_ring, trk_spinner } from '../road/road';
 import { frustum_view } from '../core/cam_race_state';
-import { camera_at, close_to, draw_fake, expect_close, sprite_quads, type spr_quad } from './draw_test_kit';
+import { camera_at, close_to, draw_fake, expect_close, sprite_quads, type spr_quad } from '../../test/kits/draw';
 import { fx_wave } from './fx_wave';
 import { FXS_GLOW, FXS_LIGHT_BAR, FXS_SKY_POINT } from './sprite_shapes';
 import { world_decor_draw } from './world_decor';

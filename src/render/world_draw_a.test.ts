@@ -16,7 +16,7 @@ import { MDL_RAMP, TRK_BLK_SAMPLES, trk_blk, trk_coin_row, trk_pendulum_tab, trk
 import { cam_race } from '../core/cam_race_state';
 import { MDL_PARTICLE, car_emitters_draw } from './car_emitter_draw';
 import { COIN_PAY, MDL_COIN, coins_draw } from './coin_draw';
-import { GL_ARRAY_BUFFER, expect_close, mdl_resident_make } from './draw_test_kit';
+import { GL_ARRAY_BUFFER, expect_close, mdl_resident_make } from '../../test/kits/draw';
 import { fx_car_emitter } from '../race/fx_records';
 import { inst_quat } from './inst_draw';
 import {
@@ -26,7 +26,7 @@ import { world_draw_a } from './world_draw_a';
 import { SLOT_DRAW_OBST_LIST, SLOT_WORLD_DRAW_A, SLOT_WORLD_DRAW_B } from './world_slots';
 import { render_init } from './render';
 import { MDL_OBST, MDL_PEND_ARM, pendulum_arms_draw } from './prop_lists';
-import { draws_of, ib_of, inst_uploads, obst_put, pendulum_put, prop_world } from './prop_test_kit';
+import { draws_of, ib_of, inst_uploads, obst_put, pendulum_put, prop_world } from '../../test/kits/props';
 
 const EYE = [0, 3, -10];
 

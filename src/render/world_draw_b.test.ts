@@ -10,15 +10,15 @@ import {
   body_ang_vel, body_flags, body_group, body_ignore_types, body_inv_inertia_local, body_mass, body_mesh,
   body_pending_free, body_pending_xform, body_rot, body_shape, phys_body_pool, phys_clock, phys_lock, phys_origin,
 } from '../physics/physics';
-import { mesh_from } from '../physics/test_kit';
+import { mesh_from } from '../../test/kits/physics';
 import { car_state } from '../race/car_state';
 import {
   MDL_DECO_GRID, TRK_BLK_SAMPLES, TRK_NONE, TRK_SPINNER_FAC, trk_blk, trk_lamp, trk_lamp_on, trk_pt, trk_ring,
   trk_spinner, trk_strip,
 } from '../road/road';
-import { mdl_resident_make, tex_make } from './draw_test_kit';
+import { mdl_resident_make, tex_make } from '../../test/kits/draw';
 import { MDL_HOOP, MDL_LAMP, hoops_draw, world_lamp_batch } from './hoop_lamp_draw';
-import { draws_of, ib_of, prop_world } from './prop_test_kit';
+import { draws_of, ib_of, prop_world } from '../../test/kits/props';
 import { render_init } from './render';
 import { SKID_ALPHA, TEX_SKID, skid_alpha, skid_marks_draw } from './skid_draw';
 import { FX_SKID_STRIP_N, fx_skid_reset, fx_skid_strip, fx_skid_strip_ctl, fx_skid_take } from '../race/skid_strips';

@@ -29,7 +29,7 @@ import {
 } from './render';
 import { CAM_CHASE, CAM_FIXED, cam_race } from '../core/cam_race_state';
 import { fx_car_emitter, fx_exhaust_emitter, fx_fire_emitter } from '../race/fx_records';
-import { drive, world_test_setup } from './world_test_kit';
+import { drive, world_test_setup } from '../../test/kits/world';
 
 const fr = Math.fround;
 

@@ -9,7 +9,7 @@ import { fn_name } from '../core/fn_table';
 import { body_lin_vel } from '../physics/physics';
 import { car_state, car_tab, type car_state_rec } from '../race/car_state';
 import { trk_barrier_tab, trk_lift_tab, trk_obst_tab } from '../road/road';
-import { camera_at, draw_fake, expect_close, sprite_quads, type spr_quad } from './draw_test_kit';
+import { camera_at, draw_fake, expect_close, sprite_quads, type spr_quad } from '../../test/kits/draw';
 import { fx_wave } from './fx_wave';
 import { sprite_stages_init } from './sprite_stages';
 import {

@@ -6,7 +6,7 @@ import { body_lin_vel } from '../physics/physics';
 import { car_state } from '../race/car_state';
 import { score_popup } from '../race/score_popup';
 import { trk_coin_row, trk_ring } from '../road/road';
-import { camera_at, draw_fake, expect_close, sprite_quads, type spr_quad } from './draw_test_kit';
+import { camera_at, draw_fake, expect_close, sprite_quads, type spr_quad } from '../../test/kits/draw';
 import { fx_combo_burst, fx_shard_burst, fx_shard_ctl } from '../race/fx_records';
 import {
   FXS_BEACON_GLOW, FXS_GLOW, FXS_RING_DOT, FXS_SHARD, FXS_SHARD_FLASH, POPUP_PAIR_COUNT, popup_glyph_table,

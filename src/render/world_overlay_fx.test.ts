@@ -6,7 +6,7 @@ import {
 } from '../core/gfx/gfx';
 import { GL_DEPTH_TEST } from '../core/gfx/gl_enums';
 import { hud_links, hud_links_reset } from '../frontend/hud_state';
-import { camera_at, draw_fake, expect_close, sprite_quads, type spr_quad } from './draw_test_kit';
+import { camera_at, draw_fake, expect_close, sprite_quads, type spr_quad } from '../../test/kits/draw';
 import { fx_combo_burst } from '../race/fx_records';
 import { FXS_BEACON_GLOW, FXS_FLARE, FXS_GLOW, FXS_LAMP_HALO, fx_shape_table } from './sprite_shapes';
 import { world_overlay_fx_draw } from './world_overlay_fx';

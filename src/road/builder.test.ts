@@ -7,7 +7,7 @@ import { TRK_FREE, TRK_JUMP, TRK_LIFTS, TRK_STAIRS } from '../core/world_tables'
 import {
   TRK_BLK_SAMPLES, trk_blk, trk_blk_build, trk_lamp, trk_lamp_on, trk_pt, trk_pt_right, trk_pt_up, trk_ring,
 } from './road';
-import { road_drive, road_fill, road_race_enter, road_test_world } from './test_kit';
+import { road_drive, road_fill, road_race_enter, road_test_world } from '../../test/kits/road';
 
 function fnv(h: number, v: ArrayBufferView): number {
   const u = new Uint8Array(v.buffer, v.byteOffset, v.byteLength);

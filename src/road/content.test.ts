@@ -10,7 +10,7 @@ import {
   trk_pt_right, trk_pt_up, trk_ramp_tab, trk_ring, trk_side_prop_spawn, trk_side_prop_tab, trk_strip,
   trk_strip_place, trk_strip_spawn,
 } from './road';
-import { road_drive, road_fill, road_race_enter, road_test_world } from './test_kit';
+import { road_drive, road_fill, road_race_enter, road_test_world } from '../../test/kits/road';
 
 function strip_meets(slot: number, lo: number, hi: number): boolean {
   for (const d of [-1, 0, 1]) {

@@ -6,7 +6,7 @@ import type { FakeHost } from '../../test/doubles/fake_host';
 import { MDL_SRC } from '../core/asset_desc';
 import { asset_mdl_formats_init, asset_rec_reset, asset_records_init, mdl_rec } from '../core/asset_rec';
 import { PRG_INST_POS, cam_block, gfx_cache, gfx_fog } from '../core/gfx/gfx';
-import { gfx_fake } from '../core/gfx/testkit';
+import { gfx_fake } from '../../test/kits/gfx';
 import { TRK_FREE, TRK_GRID, TRK_JUMP, TRK_PENDULUMS, TRK_SPINNERS } from '../core/world_tables';
 import {
   DECO_GRID_LIGHT, MDL_DECO_GRID, MDL_DECO_PENDULUMS, MDL_DECO_SPINNERS, TRK_SAMPLES, trk_blk, trk_deco_draw, trk_pt,

@@ -25,7 +25,7 @@ import {
   trk_rebase_link_reset, trk_ring, trk_sample_of, trk_side_prop_tab, trk_strip, trk_vtx,
 } from './road';
 import { trk_rebase_init } from '../game/rebase_link';
-import { road_drive, road_fill, road_race_enter, road_test_world } from './test_kit';
+import { road_drive, road_fill, road_race_enter, road_test_world } from '../../test/kits/road';
 
 const fr = Math.fround;
 const D = TRK_REBASE_STEP;

@@ -8,7 +8,7 @@ import {
   MDL_F_READY, MDL_F_UPLOADED, TRK_BLK_SAMPLES, trk_blk, trk_gl_names, trk_mesh_scratch, trk_ring, trk_vtx,
   trk_vtx_ctl,
 } from './road';
-import { road_drive, road_fill, road_new_run, road_race_enter, road_test_world } from './test_kit';
+import { road_drive, road_fill, road_new_run, road_race_enter, road_test_world } from '../../test/kits/road';
 
 const VB_BYTES = 512 * 14 * 20;
 const IB_BYTES = (24528 + 9216) * 2;

@@ -11,7 +11,7 @@ import {
   TRK_BLK_SAMPLES, TRK_SPINNER_FAC, TRK_TYPE_COLLIDERS, trk_blk, trk_pt, trk_blk_set_type, trk_blk_stream, trk_ring,
   trk_ring_pos, trk_spinner, trk_spinner_upd,
 } from './road';
-import { road_drive, road_fill, road_load_col_meshes, road_race_enter, road_test_world } from './test_kit';
+import { road_drive, road_fill, road_load_col_meshes, road_race_enter, road_test_world } from '../../test/kits/road';
 import { GM_TITLE } from '../core/run_state';
 
 function live_colliders(): number {

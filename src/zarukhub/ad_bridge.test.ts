@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSdkInterface, type SdkInterface } from './ad_bridge';
 import { createZaruk } from './api';
 import { AD_STATES, createSdkSettings, type SdkSettings } from './sdk_settings';
-import { fakeEnv, type FakeEnv } from './testing/fake_env';
+import { fakeEnv, type FakeEnv } from '../../test/kits/zarukhub/fake_env';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 5_000_000 });

@@ -44,7 +44,7 @@ describe('interstitial through the plugin stand-in', () => {
       const page = await ctx.newPage();
       page.on('console', (m) => lines.push(m.text()));
       page.on('pageerror', (e) => lines.push('pageerror: ' + e.message));
-      await page.goto(h.base + '/src/zarukhub/testing/ad_flow.html');
+      await page.goto(h.base + '/test/kits/zarukhub/ad_flow.html');
 
       // Scripts arrive over the network in real time; fake time moves the boot's timers.
       for (let i = 0; i < 200 && !(await state(page)).booted; i++) {

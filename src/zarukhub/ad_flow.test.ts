@@ -3,7 +3,7 @@
 // pause hooks. Times are fake-clock milliseconds since the start.
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bootEnv, fakePlugin, type BootEnv, type BootOptions } from './testing/boot_env';
+import { bootEnv, fakePlugin, type BootEnv, type BootOptions } from '../../test/kits/zarukhub/boot_env';
 import { AD_STATES } from './sdk_settings';
 import type { SdkInterface, RewardedResult } from './ad_bridge';
 

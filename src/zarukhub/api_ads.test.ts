@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createZaruk } from './api';
-import { fakeEnv, type FakeEnv } from './testing/fake_env';
+import { fakeEnv, type FakeEnv } from '../../test/kits/zarukhub/fake_env';
 import type { ZarukApi } from './api_types';
 
 beforeEach(() => {

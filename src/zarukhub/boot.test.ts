@@ -1,7 +1,7 @@
 // The end of the boot's walk: a member that throws there is logged and the
 // synthetic ready event still fires.
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { bootEnv } from './testing/boot_env';
+import { bootEnv } from '../../test/kits/zarukhub/boot_env';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 2_000_000 });

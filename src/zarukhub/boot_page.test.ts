@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { JSDOM, VirtualConsole } from 'jsdom';
-import { startPageServer, type PageServer } from './testing/page_server';
+import { startPageServer, type PageServer } from '../../test/kits/zarukhub/page_server';
 import type { GameTranslation } from './i18n';
 import type { ZkOffsets } from './api_types';
 import type { StorageWrapper } from './storage_wrap';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createZaruk } from './api';
 import { createSdkSettings } from './sdk_settings';
-import { NEVER, fakeEnv, shippedFile, type FakeEnv } from './testing/fake_env';
+import { NEVER, fakeEnv, shippedFile, type FakeEnv } from '../../test/kits/zarukhub/fake_env';
 import { CONFIG_READ_MS, shippedConfig } from './config';
 import type { ZarukApi } from './api_types';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { domEnv } from './testing/dom_env';
+import { domEnv } from '../../test/kits/zarukhub/dom_env';
 import { startFenster, type Fenster } from './fenster';
 import type { OffsetMembers } from './offsets';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createGamePause } from './game_pause';
 import { createZaruk } from './api';
-import { fakeEnv } from './testing/fake_env';
+import { fakeEnv } from '../../test/kits/zarukhub/fake_env';
 
 describe('game pause counter', () => {
   it('tells the game at the first pause and at the last release only', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { domEnv } from './testing/dom_env';
+import { domEnv } from '../../test/kits/zarukhub/dom_env';
 import type { GameTranslation } from './i18n';
 
 type Lookup = (key: string) => unknown;

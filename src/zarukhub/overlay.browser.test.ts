@@ -29,7 +29,7 @@ describe('publisher overlays in chromium', () => {
       const page = await ctx.newPage();
       page.on('console', (m) => lines.push(m.text()));
       page.on('pageerror', (e) => lines.push('pageerror: ' + e.message));
-      await page.goto(h.base + '/src/zarukhub/testing/overlay.html');
+      await page.goto(h.base + '/test/kits/zarukhub/overlay.html');
       await page.waitForFunction(() => document.getElementById('qv-landscape-overlay') !== null, undefined, { timeout: 20_000 });
 
       const landscape = page.locator('#qv-landscape-overlay');

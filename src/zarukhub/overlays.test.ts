@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { domEnv, type DomEnv } from './testing/dom_env';
+import { domEnv, type DomEnv } from '../../test/kits/zarukhub/dom_env';
 import { createMenu, createMenuLinks, type MenuNavigation, type OverlayMenu } from './menu';
 import { inputKind } from './click_binding';
 import { createOrientation } from './orientation';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bootEnv, type BootEnv, type BootOptions } from './testing/boot_env';
+import { bootEnv, type BootEnv, type BootOptions } from '../../test/kits/zarukhub/boot_env';
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 2_000_000 });

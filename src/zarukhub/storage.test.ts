@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import LZString from 'lz-string';
-import { domEnv, type DomEnv } from './testing/dom_env';
+import { domEnv, type DomEnv } from '../../test/kits/zarukhub/dom_env';
 import { createTresor, type Tresor } from './tresor';
 import { gameSnacksStandin, wakoolStandin, ytgameStandin } from './portal_standins';
 import type { StorageWrapper } from './storage_wrap';

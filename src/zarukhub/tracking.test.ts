@@ -3,7 +3,7 @@ import { createServer, request, type IncomingMessage, type Server, type ServerRe
 import type { AddressInfo } from 'node:net';
 import { createTracking, type Header, type Tracking, type TrackingTransport } from './tracking';
 import { createAdapters } from './adapters';
-import { fakeEnv } from './testing/fake_env';
+import { fakeEnv } from '../../test/kits/zarukhub/fake_env';
 
 interface Received {
   path: string;

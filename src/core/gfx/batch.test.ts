@@ -11,7 +11,7 @@ import {
 } from './batch';
 import { gfx_mesh2d_add, type mesh2d } from './mesh2d';
 import { gfx_cache, gfx_state } from './state';
-import { gfx_fake } from './testkit';
+import { gfx_fake } from '../../../test/kits/gfx';
 
 // one triangle whose vertices differ in x and y: (1, 0), (0, 2), (-1, -1)
 function tri_shape(): mesh2d {

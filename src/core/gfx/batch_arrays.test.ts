@@ -5,7 +5,7 @@ import {
 } from './batch';
 import { gfx_mesh2d_add } from './mesh2d';
 import { gfx_cache, gfx_state } from './state';
-import { gfx_fake } from './testkit';
+import { gfx_fake } from '../../../test/kits/gfx';
 
 const fr = Math.fround;
 

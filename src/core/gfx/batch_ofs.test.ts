@@ -2,7 +2,7 @@ import { expect, test } from 'vitest';
 import { gfx_batch, gfx_spr_add_billboard_ofs, gfx_spr_add_billboard_ofs_v } from './batch';
 import { gfx_mesh2d_add } from './mesh2d';
 import { gfx_cache, gfx_state } from './state';
-import { gfx_fake } from './testkit';
+import { gfx_fake } from '../../../test/kits/gfx';
 
 const fr = Math.fround;
 

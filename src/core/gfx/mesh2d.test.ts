@@ -13,7 +13,7 @@ import {
 } from './mesh2d';
 import { gfx_pass_2d, gfx_tex_bind_2d } from './modes';
 import { gfx_state } from './state';
-import { gfx_fake } from './testkit';
+import { gfx_fake } from '../../../test/kits/gfx';
 
 const QUAD = [0, 0, 0, 0, 2, 0, 1, 0, 0, 1, 0, 1, 2, 1, 1, 1];
 const QUAD_IDX = [0, 1, 2, 2, 1, 3];

@@ -16,7 +16,7 @@ import {
 } from './modes';
 import { PRG_CAR, PRG_MESH, PRG_SPRITE } from './programs';
 import { gfx_buf, gfx_cache, gfx_state, MODE_GLYPH, MODE_MESH, MODE_SPRITE, NONE, txt_state } from './state';
-import { gfx_fake, gl_trace } from './testkit';
+import { gfx_fake, gl_trace } from '../../../test/kits/gfx';
 import { cam_block, mat_proj_set, mat_view_set } from './camera';
 import { gfx_spr_add_billboard } from './batch';
 import { gfx_mesh2d_add } from './mesh2d';

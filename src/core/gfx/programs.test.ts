@@ -19,7 +19,7 @@ import {
   PRG_INST_QUAT,
   PRG_SHADOW,
 } from './programs';
-import { gfx_fake } from './testkit';
+import { gfx_fake } from '../../../test/kits/gfx';
 
 const ID34 = [1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0];
 

@@ -22,7 +22,7 @@ import {
   type txt_btn_like,
   type txt_font,
 } from './text';
-import { gfx_fake } from './testkit';
+import { gfx_fake } from '../../../test/kits/gfx';
 
 // Test font: glyphs for '0'-'9', 'A', 'B', '+', '%' (indices 0..13), each 8 x 16
 // at pen offset (1, 2), advance 10; glyph k sits at atlas x = 16 k.

@@ -3,29 +3,29 @@
 // the boot screen gives them (garage and paint buttons with their press
 // slots, 64 x 64 icons), a landscape layout, car type 0 owned, and readers
 // for the model records and the frame clock.
-import { FakeHost, type FakeHostOptions } from '../../test/doubles/fake_host';
-import { APP_GARAGE, app_state_set } from '../core/app_state';
-import { MDL_READY, MDL_REQUESTED } from '../core/asset_desc';
-import { mdl_rec, asset_records_init } from '../core/asset_rec';
-import { car_own } from '../core/car_reward';
-import { CAR_COUNT, car_model } from '../core/car_table';
-import { core_create } from '../game/game';
-import { economy, economy_startup } from '../core/economy';
-import { app_frame_time } from '../core/frame_clock';
-import { garage } from '../core/garage_state';
-import { gfx_init_all } from '../core/gfx/gfx';
+import { FakeHost, type FakeHostOptions } from '../doubles/fake_host';
+import { APP_GARAGE, app_state_set } from '../../src/core/app_state';
+import { MDL_READY, MDL_REQUESTED } from '../../src/core/asset_desc';
+import { mdl_rec, asset_records_init } from '../../src/core/asset_rec';
+import { car_own } from '../../src/core/car_reward';
+import { CAR_COUNT, car_model } from '../../src/core/car_table';
+import { core_create } from '../../src/game/game';
+import { economy, economy_startup } from '../../src/core/economy';
+import { app_frame_time } from '../../src/core/frame_clock';
+import { garage } from '../../src/core/garage_state';
+import { gfx_init_all } from '../../src/core/gfx/gfx';
 import {
   BTN_ACTIVATE, BTN_BRAND_GARAGE, BTN_GARAGE_NEXT, BTN_GARAGE_PREV, BTN_PAINT, BTN_PLAY, BTN_SOUND_GARAGE,
   PBTN_APPLY, PBTN_CLOSE, PBTN_PAGE_NEXT, PBTN_PAGE_PREV, PBTN_SWATCH, PBTN_SWATCH_COUNT, ui_btns,
-} from './buttons';
-import { ui_cnv_upd } from './layout';
-import { ui_shapes_build } from './ui_shapes';
-import { world_shapes_build } from './world_shapes';
-import { PANEL_PAINT, ui_panels } from './panels';
-import { widget_setup_slots_install } from './widget_setup';
-import { box_shape, widgets_setup } from './widget_testkit';
-import { SLOT_UI_PAINT_BTN_EASE, SLOT_UI_PAINT_LAYOUT } from './widget_slots';
-import type { CoreExports } from '../boundary';
+} from '../../src/frontend/buttons';
+import { ui_cnv_upd } from '../../src/frontend/layout';
+import { ui_shapes_build } from '../../src/frontend/ui_shapes';
+import { world_shapes_build } from '../../src/frontend/world_shapes';
+import { PANEL_PAINT, ui_panels } from '../../src/frontend/panels';
+import { widget_setup_slots_install } from '../../src/frontend/widget_setup';
+import { box_shape, widgets_setup } from './widgets';
+import { SLOT_UI_PAINT_BTN_EASE, SLOT_UI_PAINT_LAYOUT } from '../../src/frontend/widget_slots';
+import type { CoreExports } from '../../src/boundary';
 
 export interface garage_rig {
   fh: FakeHost;

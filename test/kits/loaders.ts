@@ -1,10 +1,10 @@
 // Shared set-up of the loader tests: a core started against the recording
 // fake host, its first batch finished (or left running), and helpers to
 // queue a job and read back what was uploaded.
-import { FakeHost } from '../../test/doubles/fake_host';
-import type { CoreExports } from '../boundary';
-import { asset_batch_finish, asset_job_add, asset_pump, asset_queue_ctl } from './asset_queue';
-import { core_create } from '../game/game';
+import { FakeHost } from '../doubles/fake_host';
+import type { CoreExports } from '../../src/boundary';
+import { asset_batch_finish, asset_job_add, asset_pump, asset_queue_ctl } from '../../src/core/asset_queue';
+import { core_create } from '../../src/game/game';
 
 export interface loader_rig {
   fh: FakeHost;

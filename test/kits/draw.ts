@@ -3,24 +3,24 @@
 // effect tables, camera, road ring (a straight road along +z) and an empty
 // car table; plus readers that turn the recorded sprite batches back into
 // quads.
-import type { FakeHost } from '../../test/doubles/fake_host';
-import { mdl_rec, tex_rec, asset_rec_reset, asset_records_init } from '../core/asset_rec';
-import { cam_proj_near, cam_proj_refresh, cam_state, cam_state_reset } from '../core/cam_state';
-import { app_frame_time, frame_clock_reset } from '../core/frame_clock';
-import { fx_tables_init } from '../core/fx_tables';
-import { gfx_batch, gfx_mesh2d_bounds, gfx_pass_mesh, mat_proj_set, mesh2d } from '../core/gfx/gfx';
-import { gfx_fake } from '../core/gfx/testkit';
-import { host } from '../core/host';
-import { ter_draw } from '../core/load_custom';
-import { rng_reset } from '../core/rng';
-import { run_state_reset } from '../core/run_state';
-import { world_tables_init } from '../core/world_tables';
-import { economy_reset } from '../core/economy';
-import { CAR_SLOT_FREE, car_by_model, car_state, car_tab } from '../race/car_state';
-import { TRK_SAMPLES, trk_blk, trk_pt, trk_ring_reset } from '../road/road';
-import { cam_view_apply } from './cam_race';
-import { render_reset } from './render';
-import { FXS_COUNT, fx_shape_table } from './sprite_shapes';
+import type { FakeHost } from '../doubles/fake_host';
+import { mdl_rec, tex_rec, asset_rec_reset, asset_records_init } from '../../src/core/asset_rec';
+import { cam_proj_near, cam_proj_refresh, cam_state, cam_state_reset } from '../../src/core/cam_state';
+import { app_frame_time, frame_clock_reset } from '../../src/core/frame_clock';
+import { fx_tables_init } from '../../src/core/fx_tables';
+import { gfx_batch, gfx_mesh2d_bounds, gfx_pass_mesh, mat_proj_set, mesh2d } from '../../src/core/gfx/gfx';
+import { gfx_fake } from './gfx';
+import { host } from '../../src/core/host';
+import { ter_draw } from '../../src/core/load_custom';
+import { rng_reset } from '../../src/core/rng';
+import { run_state_reset } from '../../src/core/run_state';
+import { world_tables_init } from '../../src/core/world_tables';
+import { economy_reset } from '../../src/core/economy';
+import { CAR_SLOT_FREE, car_by_model, car_state, car_tab } from '../../src/race/car_state';
+import { TRK_SAMPLES, trk_blk, trk_pt, trk_ring_reset } from '../../src/road/road';
+import { cam_view_apply } from '../../src/render/cam_race';
+import { render_reset } from '../../src/render/render';
+import { FXS_COUNT, fx_shape_table } from '../../src/render/sprite_shapes';
 
 const fr = Math.fround;
 

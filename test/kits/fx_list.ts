@@ -5,12 +5,12 @@
 // frame added (flushed or still batched) back into its shape, point, corner
 // matrix, stretch vector and tint. The shapes are the kit's unit quads
 // (corners +-1, u = shape index).
-import type { FakeHost } from '../../test/doubles/fake_host';
-import { app_frame_time } from '../core/frame_clock';
-import { gfx_batch, gfx_pass_sprite, gfx_tex_bind } from '../core/gfx/gfx';
-import { asset_tex_view_of } from '../core/load_tex';
-import { camera_at, draw_fake, GL_ARRAY_BUFFER, tex_make } from './draw_test_kit';
-import { fx_list_update_draw } from './fx_list';
+import type { FakeHost } from '../doubles/fake_host';
+import { app_frame_time } from '../../src/core/frame_clock';
+import { gfx_batch, gfx_pass_sprite, gfx_tex_bind } from '../../src/core/gfx/gfx';
+import { asset_tex_view_of } from '../../src/core/load_tex';
+import { camera_at, draw_fake, GL_ARRAY_BUFFER, tex_make } from './draw';
+import { fx_list_update_draw } from '../../src/render/fx_list';
 
 export const EYE = [0, 2, -20] as const;
 

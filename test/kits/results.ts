@@ -2,20 +2,20 @@
 // test core with the real interface shapes built, a font that holds the
 // characters the result lines and stat labels use, one displayed frame of
 // the HUD's panels, and readers for the glyphs drawn.
-import type { FakeHost } from '../../test/doubles/fake_host';
-import { app_frame_time } from '../core/frame_clock';
+import type { FakeHost } from '../doubles/fake_host';
+import { app_frame_time } from '../../src/core/frame_clock';
 import {
   GLYPH_FLOATS, STRIDE_2D, STRIDE_GLYPH, gfx_batch_flush, gfx_pass_2d, gfx_pass_glyph, gfx_tex_bind_2d, txt_fonts_bind,
   type txt_font,
-} from '../core/gfx/gfx';
-import { asset_tex_view_of } from '../core/loaders';
-import { new_car_reset, ui_dlg_draw } from './new_car';
-import { TEX_UI } from './pause';
-import { results_reset, ui_results_draw, ui_results_score_draw } from './results';
-import type { batch_draw } from './race_testkit';
-import { race_fake, race_frame_60 } from './race_testkit';
-import { ui_shapes_build } from './ui_shapes';
-import { widget_setup_slots_install } from './widget_setup';
+} from '../../src/core/gfx/gfx';
+import { asset_tex_view_of } from '../../src/core/loaders';
+import { new_car_reset, ui_dlg_draw } from '../../src/frontend/new_car';
+import { TEX_UI } from '../../src/frontend/pause';
+import { results_reset, ui_results_draw, ui_results_score_draw } from '../../src/frontend/results';
+import type { batch_draw } from './race_screen';
+import { race_fake, race_frame_60 } from './race_screen';
+import { ui_shapes_build } from '../../src/frontend/ui_shapes';
+import { widget_setup_slots_install } from '../../src/frontend/widget_setup';
 
 /** The characters of the test font; glyph k sits at atlas u = k / 32. */
 export const FONT_CHARS = '0123456789.ms+%';

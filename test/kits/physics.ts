@@ -1,12 +1,12 @@
 // Shared set-up for the physics tests: a fake host for the log, a fresh
 // world, and small builders for poses, bodies and meshes.
-import { FakeHost } from '../../test/doubles/fake_host';
-import { host_bind } from '../core/host';
-import { phys_body_box_new, phys_body_set_pose } from './body_pool';
-import { phys_cb_reset } from './collide';
-import { col_mesh_build, col_mesh_reset, col_mesh_tab } from './col_mesh';
-import { phys_tables_init, phys_world_reset } from './physics';
-import { phys_link, TRK_COL_MAX, type trk_blk_rec } from './world_link';
+import { FakeHost } from '../doubles/fake_host';
+import { host_bind } from '../../src/core/host';
+import { phys_body_box_new, phys_body_set_pose } from '../../src/physics/body_pool';
+import { phys_cb_reset } from '../../src/physics/collide';
+import { col_mesh_build, col_mesh_reset, col_mesh_tab } from '../../src/physics/col_mesh';
+import { phys_tables_init, phys_world_reset } from '../../src/physics/physics';
+import { phys_link, TRK_COL_MAX, type trk_blk_rec } from '../../src/physics/world_link';
 
 export function phys_test_world(): FakeHost {
   const h = new FakeHost({ log_calls: false });

@@ -1,23 +1,23 @@
 // Shared set-up of the widget tests: a started core on a recording fake
 // host (GL ready), hand-driven 1/120-s steps, small shapes and a nine-slice
 // grid, and the panels' and buttons' records as the boot screen gives them.
-import { FakeHost } from '../../test/doubles/fake_host';
-import { core_create } from '../game/game';
-import { app_frame_time } from '../core/frame_clock';
-import { gfx_init_all, gfx_mesh2d_add, type mesh2d } from '../core/gfx/gfx';
+import { FakeHost } from '../doubles/fake_host';
+import { core_create } from '../../src/game/game';
+import { app_frame_time } from '../../src/core/frame_clock';
+import { gfx_init_all, gfx_mesh2d_add, type mesh2d } from '../../src/core/gfx/gfx';
 import {
   BTN_COUNT, BTN_DLG_CLOSE, BTN_DLG_TRY, BTN_EXTRA, BTN_HUD_GARAGE, BTN_HUD_PAUSE, BTN_PAUSE_MENU,
   BTN_PAUSE_RESUME, BTN_PAUSE_SOUND, BTN_RESULTS_CONTINUE, ui_btns,
-} from './buttons';
+} from '../../src/frontend/buttons';
 import {
   FRAME_LOADING, FRAME_PANEL, PANEL_COUNT, PANEL_EXTRA, PANEL_NEWCAR, PANEL_PAINT, PANEL_PAUSE, PANEL_RESULTS,
   ui_panel_frames, ui_panels,
-} from './panels';
-import { ui_widgets_ready } from './widget_layout';
+} from '../../src/frontend/panels';
+import { ui_widgets_ready } from '../../src/frontend/widget_layout';
 import {
   SLOT_UI_DLG_BTNS_FADE, SLOT_UI_DLG_LAYOUT, SLOT_UI_EXTRA_BTN_FADE, SLOT_UI_EXTRA_BTN_LAYOUT, SLOT_UI_PAUSE_BTNS_FADE,
   SLOT_UI_PAUSE_LAYOUT, SLOT_UI_RESULTS_BTN_FADE, SLOT_UI_RESULTS_BTN_LAYOUT,
-} from './widget_slots';
+} from '../../src/frontend/widget_slots';
 
 /** A core at boot state on a fresh recording host with the graphics base started (GL ready); the log is cleared. */
 export function widgets_fake(opts: { log_calls?: boolean } = {}): FakeHost {

@@ -2,16 +2,16 @@
 // with the widgets laid out in a 1024 x 600 canvas (one pixel per design
 // unit), the race state entered in the title drive, hand-set frame clock
 // fields, small fonts, and readers for what the 2D and glyph batches drew.
-import { FakeHost } from '../../test/doubles/fake_host';
-import { APP_RACE, app_state_set } from '../core/app_state';
-import { snd_rec, tex_rec } from '../core/asset_rec';
-import { app_audio_flags } from '../core/audio_flags';
-import { app_frame_time } from '../core/frame_clock';
-import { GLYPH_FLOATS, txt_fonts_bind, type txt_font } from '../core/gfx/gfx';
-import { hud_links_reset } from './hud_state';
-import { ui_cnv_upd } from './layout';
-import { TEX_UI } from './pause';
-import { frame, widgets_fake, widgets_setup } from './widget_testkit';
+import { FakeHost } from '../doubles/fake_host';
+import { APP_RACE, app_state_set } from '../../src/core/app_state';
+import { snd_rec, tex_rec } from '../../src/core/asset_rec';
+import { app_audio_flags } from '../../src/core/audio_flags';
+import { app_frame_time } from '../../src/core/frame_clock';
+import { GLYPH_FLOATS, txt_fonts_bind, type txt_font } from '../../src/core/gfx/gfx';
+import { hud_links_reset } from '../../src/frontend/hud_state';
+import { ui_cnv_upd } from '../../src/frontend/layout';
+import { TEX_UI } from '../../src/frontend/pause';
+import { frame, widgets_fake, widgets_setup } from './widgets';
 
 export const GL_ARRAY_BUFFER = 34962;
 /** Host sound slots the tests give the beep and the click. */

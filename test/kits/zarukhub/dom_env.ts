@@ -3,11 +3,11 @@
 // createZaruk on it.
 
 import { JSDOM } from 'jsdom';
-import { createZaruk } from '../api';
-import { configFromDocument } from '../config';
-import { createAdapters } from '../adapters';
+import { createZaruk } from '../../../src/zarukhub/api';
+import { configFromDocument } from '../../../src/zarukhub/config';
+import { createAdapters } from '../../../src/zarukhub/adapters';
 import { fakeEnv, type FakeEnv } from './fake_env';
-import type { ZarukApi } from '../api_types';
+import type { ZarukApi } from '../../../src/zarukhub/api_types';
 
 export interface DomEnv extends FakeEnv {
   jsdom: JSDOM;

@@ -1,18 +1,18 @@
 // Shared set-up for the race tests: a fake host (its log kept), fresh
 // physics, asset records and effect tables, the shared generator at its
 // seed, and an emptied car table with every slot free.
-import { FakeHost } from '../../test/doubles/fake_host';
-import { asset_queue_reset } from '../core/asset_queue';
-import { asset_rec_reset, asset_records_init } from '../core/asset_rec';
-import { host_bind } from '../core/host';
-import { rng_reset } from '../core/rng';
-import { phys_cb_reset } from '../physics/collide';
+import { FakeHost } from '../doubles/fake_host';
+import { asset_queue_reset } from '../../src/core/asset_queue';
+import { asset_rec_reset, asset_records_init } from '../../src/core/asset_rec';
+import { host_bind } from '../../src/core/host';
+import { rng_reset } from '../../src/core/rng';
+import { phys_cb_reset } from '../../src/physics/collide';
 import {
   CELL_COUNT_MASK, PHYS_GRID_CELLS, grid_cell_base, grid_cell_count, grid_cell_list, phys_origin,
   phys_tables_init, phys_world_reset,
-} from '../physics/physics';
-import { render_reset } from '../render/render';
-import { CAR_SLOT_FREE, car_state, race_init } from './race';
+} from '../../src/physics/physics';
+import { render_reset } from '../../src/render/render';
+import { CAR_SLOT_FREE, car_state, race_init } from '../../src/race/race';
 
 export function race_test_world(): FakeHost {
   const h = new FakeHost({ log_calls: false });

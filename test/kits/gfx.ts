@@ -1,10 +1,10 @@
 // Shared set-up of the graphics tests: a recording fake host bound to the
 // core, the graphics tables at boot state, optionally the start-up objects.
 
-import { FakeHost, type HostCall } from '../../../test/doubles/fake_host';
-import { host_bind } from '../host';
-import { gfx_reset } from './gfx';
-import { gfx_init_all } from './startup';
+import { FakeHost, type HostCall } from '../doubles/fake_host';
+import { host_bind } from '../../src/core/host';
+import { gfx_reset } from '../../src/core/gfx/gfx';
+import { gfx_init_all } from '../../src/core/gfx/startup';
 
 export function gfx_fake(opts: { init?: boolean; log_calls?: boolean } = {}): FakeHost {
   const fake = new FakeHost({ log_calls: opts.log_calls ?? true });

@@ -1,22 +1,22 @@
 // Shared set-up for the tests of the car steps, reactions and wrecks: the
 // race test world plus a straight road, sound records that name themselves,
 // and cars put straight onto the road with a given velocity.
-import type { FakeHost } from '../../test/doubles/fake_host';
-import { snd_rec } from '../core/asset_rec';
-import { app_audio_flags } from '../core/audio_flags';
-import { cam_state } from '../core/cam_state';
-import { app_frame_time } from '../core/frame_clock';
-import { mat3_from_quat } from '../core/gfx/maths';
-import { run_state_reset } from '../core/run_state';
-import { TRK_FREE, world_tables_init } from '../core/world_tables';
+import type { FakeHost } from '../doubles/fake_host';
+import { snd_rec } from '../../src/core/asset_rec';
+import { app_audio_flags } from '../../src/core/audio_flags';
+import { cam_state } from '../../src/core/cam_state';
+import { app_frame_time } from '../../src/core/frame_clock';
+import { mat3_from_quat } from '../../src/core/gfx/maths';
+import { run_state_reset } from '../../src/core/run_state';
+import { TRK_FREE, world_tables_init } from '../../src/core/world_tables';
 import {
   BODY_NO_GRAVITY, body_flags, body_ignore_types, body_lin_vel, body_pos, body_rot, phys_body_set_pose, phys_origin,
   phys_race_reset,
-} from '../physics/physics';
-import { TRK_SAMPLES, trk_blk, trk_pt, trk_pt_right, trk_pt_up, trk_ring, trk_ring_reset } from '../road/road';
-import { car_hit_state_reset, car_links_reset } from './car_links';
-import { car_spawn, car_state } from './race';
-import { race_test_world } from './test_kit';
+} from '../../src/physics/physics';
+import { TRK_SAMPLES, trk_blk, trk_pt, trk_pt_right, trk_pt_up, trk_ring, trk_ring_reset } from '../../src/road/road';
+import { car_hit_state_reset, car_links_reset } from '../../src/race/car_links';
+import { car_spawn, car_state } from '../../src/race/race';
+import { race_test_world } from './race';
 
 const fr = Math.fround;
 

@@ -3,12 +3,12 @@
 // scriptable ad plugin, and the host's pause hooks recording when they ran.
 
 import { vi } from 'vitest';
-import { startApi } from '../boot';
-import { installGameAdjustments, installSdkAdapter } from '../sdk_install';
+import { startApi } from '../../../src/zarukhub/boot';
+import { installGameAdjustments, installSdkAdapter } from '../../../src/zarukhub/sdk_install';
 import { fakeEnv, shippedFile, type FakeEnv } from './fake_env';
-import type { ZarukApi } from '../api_types';
-import type { SdkSettings } from '../sdk_settings';
-import type { PluginConfig } from '../plugin_types';
+import type { ZarukApi } from '../../../src/zarukhub/api_types';
+import type { SdkSettings } from '../../../src/zarukhub/sdk_settings';
+import type { PluginConfig } from '../../../src/zarukhub/plugin_types';
 
 export interface FakePlugin {
   init: ReturnType<typeof vi.fn<(c: PluginConfig) => Promise<unknown>>>;

@@ -3,15 +3,15 @@
 // and a straight road) plus a fresh physics world with the road's model
 // boxes linked, every block's colliders streamed, and readers for the
 // instanced draws the fake recorded.
-import type { FakeHost } from '../../test/doubles/fake_host';
-import { asset_mdl_formats_init, mdl_rec } from '../core/asset_rec';
-import { PRG_INST_QUAT } from '../core/gfx/gfx';
-import { phys_tables_init, phys_world_reset } from '../physics/physics';
+import type { FakeHost } from '../doubles/fake_host';
+import { asset_mdl_formats_init, mdl_rec } from '../../src/core/asset_rec';
+import { PRG_INST_QUAT } from '../../src/core/gfx/gfx';
+import { phys_tables_init, phys_world_reset } from '../../src/physics/physics';
 import {
   TRK_NONE, road_init, trk_barrier_tab, trk_blk, trk_content_reset, trk_lift_tab, trk_obst_tab,
   trk_obstacle_content_reset, trk_pendulum_tab, trk_ramp_tab, trk_side_prop_tab,
-} from '../road/road';
-import { camera_at, draw_fake } from './draw_test_kit';
+} from '../../src/road/road';
+import { camera_at, draw_fake } from './draw';
 
 export const GL_TRIANGLES = 4;
 export const GL_UNSIGNED_SHORT = 0x1403;

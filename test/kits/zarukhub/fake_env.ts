@@ -5,7 +5,7 @@
 
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import type { ZkDeps, ZkEventTarget, ZkFileReply, ZkListener } from '../deps';
+import type { ZkDeps, ZkEventTarget, ZkFileReply, ZkListener } from '../../../src/zarukhub/deps';
 
 export interface LogLine {
   level: 'log' | 'warn' | 'info' | 'error' | 'debug';
@@ -102,5 +102,5 @@ export function fakeEnv(): FakeEnv {
 
 /** The shipped configuration file as the page serves it. */
 export function shippedFile(): ZkFileReply {
-  return { status: 200, text: readFileSync(resolve(import.meta.dirname, '../static/zaruk.json'), 'utf8') };
+  return { status: 200, text: readFileSync(resolve(import.meta.dirname, '../../../src/zarukhub/static/zaruk.json'), 'utf8') };
 }

@@ -3,22 +3,22 @@
 // that run the block builder the way the new-run screen and the race do.
 import { existsSync, readFileSync } from 'node:fs';
 import { build_col } from '../../assetgen/geometry/index';
-import { FakeHost } from '../../test/doubles/fake_host';
-import { APP_NEW_RUN, APP_RACE, app_state } from '../core/app_state';
-import { asset_records_init } from '../core/asset_rec';
-import { host_bind } from '../core/host';
-import { app_rng_state } from '../core/rng';
-import { GM_RACE, GM_TITLE, run_state } from '../core/run_state';
-import { world_shapes_init, world_tables_init } from '../core/world_tables';
+import { FakeHost } from '../doubles/fake_host';
+import { APP_NEW_RUN, APP_RACE, app_state } from '../../src/core/app_state';
+import { asset_records_init } from '../../src/core/asset_rec';
+import { host_bind } from '../../src/core/host';
+import { app_rng_state } from '../../src/core/rng';
+import { GM_RACE, GM_TITLE, run_state } from '../../src/core/run_state';
+import { world_shapes_init, world_tables_init } from '../../src/core/world_tables';
 import {
   COL_FILE_COUNT, COL_LANDING, COL_RAMP_1, COL_TRI_F, col_mesh_reset, col_mesh_tab, col_tri_ext, phys_col_mesh_ld,
   phys_tables_init, phys_world_reset,
-} from '../physics/physics';
-import { phys_origin_init } from '../physics/origin_state';
-import { road_init, trk_new_run, trk_race_start } from './road';
-import { TRK_BLK_SAMPLES, TRK_BS_START, TRK_SAMPLES, trk_player, trk_ring } from './ring';
-import { trk_blk_build } from './builder';
-import { trk_vtx_ctl } from './road_mesh';
+} from '../../src/physics/physics';
+import { phys_origin_init } from '../../src/physics/origin_state';
+import { road_init, trk_new_run, trk_race_start } from '../../src/road/road';
+import { TRK_BLK_SAMPLES, TRK_BS_START, TRK_SAMPLES, trk_player, trk_ring } from '../../src/road/ring';
+import { trk_blk_build } from '../../src/road/builder';
+import { trk_vtx_ctl } from '../../src/road/road_mesh';
 
 export interface road_world_opts {
   log_calls?: boolean;

@@ -2,10 +2,10 @@
 // at a pose, and a reader that turns the recorded GL calls back into one
 // record per draw: the program, the model and sub-mesh drawn, the texture
 // on unit 0 and the uniforms the car and shadow programs held at the draw.
-import type { FakeHost } from '../../test/doubles/fake_host';
-import { mdl_rec } from '../core/asset_rec';
-import { PRG_CAR_DISSOLVE, PRG_SHADOW, gfx_prgs } from '../core/gfx/gfx';
-import { car_by_model_add, car_state, car_tab, type car_state_rec } from '../race/car_state';
+import type { FakeHost } from '../doubles/fake_host';
+import { mdl_rec } from '../../src/core/asset_rec';
+import { PRG_CAR_DISSOLVE, PRG_SHADOW, gfx_prgs } from '../../src/core/gfx/gfx';
+import { car_by_model_add, car_state, car_tab, type car_state_rec } from '../../src/race/car_state';
 
 const GL_ELEMENT_ARRAY_BUFFER = 0x8893;
 const GL_TEXTURE0 = 0x84c0;

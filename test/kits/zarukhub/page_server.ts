@@ -5,7 +5,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
-import { pageContent } from '../build/page_scripts';
+import { pageContent } from '../../../src/zarukhub/build/page_scripts';
 
 export const REPO_ROOT = resolve(import.meta.dirname, '..', '..', '..');
 

@@ -3,18 +3,18 @@
 // table), a fresh camera and road ring, a 1024 x 600 landscape view, the
 // player's car spawned and a scripted driver that writes what the physics
 // would: the body snapshot, the drawn pose and the body velocities.
-import type { FakeHost } from '../../test/doubles/fake_host';
-import { cam_state_reset } from '../core/cam_state';
-import { car_model } from '../core/car_table';
-import { app_frame_time, frame_clock_reset } from '../core/frame_clock';
-import { cam_reset } from '../core/gfx/gfx';
-import { GM_RACE, run_state, run_state_reset } from '../core/run_state';
-import { ui_layout_rect, ui_portrait } from '../frontend/layout';
-import { body_ang_vel, body_lin_vel } from '../physics/physics';
-import { car_spawn, car_state, type car_state_rec } from '../race/race';
-import { race_test_world } from '../race/test_kit';
-import { TRK_SAMPLES, trk_blk, trk_pt, trk_ring_reset } from '../road/road';
-import { render_init, world_slots_init } from './render';
+import type { FakeHost } from '../doubles/fake_host';
+import { cam_state_reset } from '../../src/core/cam_state';
+import { car_model } from '../../src/core/car_table';
+import { app_frame_time, frame_clock_reset } from '../../src/core/frame_clock';
+import { cam_reset } from '../../src/core/gfx/gfx';
+import { GM_RACE, run_state, run_state_reset } from '../../src/core/run_state';
+import { ui_layout_rect, ui_portrait } from '../../src/frontend/layout';
+import { body_ang_vel, body_lin_vel } from '../../src/physics/physics';
+import { car_spawn, car_state, type car_state_rec } from '../../src/race/race';
+import { race_test_world } from './race';
+import { TRK_SAMPLES, trk_blk, trk_pt, trk_ring_reset } from '../../src/road/road';
+import { render_init, world_slots_init } from '../../src/render/render';
 
 const fr = Math.fround;
 
