@@ -7,8 +7,12 @@
 //   boundary <- host, zarukhub (side by side)
 //   boundary <- core (with core/gfx) <- physics <- road <- race <- render <- frontend <- game
 //
-// Test files, test kits and doubles are no part of the product: product code
-// never imports them, and they may import any layer.
+// (the root, game, also imports the host and the publisher's services).
+// Imports are every form that names a module: imports and re-exports (type
+// only ones too), dynamic imports and glob patterns. Test files (*.test.ts)
+// and everything under test/ are no part of the product: product code never
+// imports them, and they may import any layer. tools/layers.test.ts runs the
+// check in `npm test`.
 //
 //   npm run layers            prints every import against the layers, exits 1 on any
 import { readdirSync, readFileSync, statSync } from 'node:fs';
