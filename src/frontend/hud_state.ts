@@ -22,7 +22,7 @@ import { hud_start_flash, type hud_flash_rec } from '../render/render';
 
 export const HUD_NONE = 65535;
 
-export { hud_state, hud_state_rec, hud_state_reset } from '../race/race';
+export { hud_state, hud_state_reset } from '../race/race';
 export { hud_flash_rec } from '../render/render';
 
 export type hud_draw_fn = () => void;

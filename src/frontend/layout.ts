@@ -16,7 +16,7 @@ import { app_frame_time } from '../core/frame_clock';
 import { host } from '../core/host';
 import { gfx_viewport, gl_is_ready, ui_layout_rect, ui_portrait, ui_xform2d } from '../core/view_state';
 
-export { ui_layout_rec, ui_layout_rect, ui_layout_reset, ui_portrait } from '../core/view_state';
+export { ui_layout_rect, ui_portrait } from '../core/view_state';
 
 const fr = Math.fround;
 

@@ -11,7 +11,7 @@ import { fn_call1, fn_call3 } from '../core/fn_table';
 import { ui_touch_state, ui_touch_taken } from '../core/touch_list';
 import { ui_layout_rect } from './layout';
 
-export { ui_touch_reset, ui_touch_state, ui_touch_taken } from '../core/touch_list';
+export { ui_touch_state, ui_touch_taken } from '../core/touch_list';
 
 const fr = Math.fround;
 

@@ -20,7 +20,7 @@ import {
 } from './panels';
 import { SLOT_UI_PAINT_LAYOUT } from './widget_slots';
 
-export { ui_garage_anchor, ui_garage_anchor_rec } from '../core/garage_state';
+export { ui_garage_anchor } from '../core/garage_state';
 
 const fr = Math.fround;
 

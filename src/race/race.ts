@@ -25,9 +25,9 @@ import { obstacle_break_link } from './obstacle_break';
 
 export * from './car_state';
 export * from './fx_records';
-export { hud_state, hud_state_rec, hud_state_reset } from './hud_values';
+export { hud_state, hud_state_reset } from './hud_values';
 export * from './skid_strips';
-export { tracer, tracer_rec, tracer_reset, TRACER_N, TRACER_LIFE } from './fx_tracer';
+export { tracer } from './fx_tracer';
 export { car_spawn, car_body_set, car_place, car_remove, car_table_empty, car_link_init, EXHAUST_COLOUR_MODEL1 } from './car_life';
 export { car_fire_new, car_exhaust_new, shard_burst_spawn, EXHAUST_COLOUR, SHARD_COOLDOWN } from './fx_spawn';
 export { car_drive_step, skid_beg, DRIVE_SLIDE_SPEED, SKID_HOLD, SKID_GRIP } from './drive_step';
