@@ -16,7 +16,7 @@
 // - jump block: approach, take-off ramp, the landing flat, and the three rings.
 import { type box3, col_box, mdl_box } from './boxes';
 import { col_shape } from './col_file';
-import { type vec3, mesh_build, rot_z, tri_facing, vnorm } from './mesh';
+import { type vec3, mesh_build, rot_z, vnorm } from './mesh';
 import { type pt2, at_z, cap_col, ear_clip, ring_edge_out, sweep_col } from './section';
 import {
   BLK_FRAME, BLK_GLOW, BLK_KERB, BLK_LIGHT, BLK_METAL, BLK_ROAD, BLK_ROAD_LINE, BLK_ROOF, BLK_STRIPE, BLK_UNDER,
@@ -33,27 +33,6 @@ const KERB_W = 1.2 * ROAD_W;
 
 // ---------------------------------------------------------------------------
 // Shared visual helpers
-
-/** Swatch of a face by its facing: floors, roofs and walls. */
-export function blk_skin(n: vec3, floor = BLK_ROAD, wall = BLK_WALL, roof = BLK_ROOF): number {
-  if (n[1] > 0.85) return floor;
-  if (n[1] > 0.35) return BLK_KERB;
-  if (n[1] < -0.6) return roof;
-  return wall;
-}
-
-/** One flat face per triangle of `s`, into `m`, skinned by `skin`, moved by `ofs`. */
-export function col_to_mesh(s: col_shape, m: mesh_build, skin: (n: vec3, c: vec3) => number, ofs: vec3 = [0, 0, 0]): void {
-  for (const [a, b, c] of s.tris) {
-    const pa = s.pts[a];
-    const pb = s.pts[b];
-    const pc = s.pts[c];
-    const n = vnorm(tri_facing(pa, pb, pc));
-    const ctr: vec3 = [(pa[0] + pb[0] + pc[0]) / 3, (pa[1] + pb[1] + pc[1]) / 3, (pa[2] + pb[2] + pc[2]) / 3];
-    const mv = (p: vec3): vec3 => [p[0] + ofs[0], p[1] + ofs[1], p[2] + ofs[2]];
-    m.poly([mv(pa), mv(pb), mv(pc)], n, sw(skin(n, ctr)));
-  }
-}
 
 /** Sweep of a ring straight into a visual mesh (flat quads), facing as `sweep_col` does. */
 function sweep_mesh(
@@ -340,12 +319,6 @@ export function lift_floor(z: number): number {
     if (z <= zb) return ya + ((yb - ya) * (z - za)) / (zb - za);
   }
   return p[p.length - 1][1];
-}
-
-/** The 24 (distance, height) points of the lift block's road profile. */
-export function lift_profile_table(): { d: number[]; h: number[] } {
-  const d = [0, 35, 70, 105, 140, 162, 184, 206, 228, 250, 270, 290, 310, 328, 346, 364, 382, 400, 416, 432, 448, 464, 472, 480];
-  return { d, h: d.map(lift_floor) };
 }
 
 const LIFT_PARTS = [

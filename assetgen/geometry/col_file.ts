@@ -206,27 +206,3 @@ export function col_encode(s: col_shape, spec: col_spec): Uint8Array {
   });
   return out;
 }
-
-/** A decoded file: dequantised points (single precision) and triangles. */
-export interface col_decoded {
-  q: Uint16Array;
-  pts: Float32Array;
-  tris: Uint16Array;
-}
-
-/** Reads a file with the counts and constants of its record; null if its length is wrong. */
-export function col_decode(data: Uint8Array, spec: col_spec): col_decoded | null {
-  if (data.length !== COL_HEADER + 2 * spec.u + 6 * spec.n) return null;
-  const dv = new DataView(data.buffer, data.byteOffset, data.byteLength);
-  const q = new Uint16Array(spec.u);
-  const pts = new Float32Array(spec.u);
-  for (let i = 0; i < spec.u; i++) {
-    q[i] = dv.getUint16(COL_HEADER + 2 * i, true);
-    const a = i % 3;
-    pts[i] = Math.fround(Math.fround(spec.offset[a]) + Math.fround(Math.fround(spec.scale[a]) * q[i]));
-  }
-  const tris = new Uint16Array(spec.n * 3);
-  const at = COL_HEADER + 2 * spec.u;
-  for (let i = 0; i < spec.n * 3; i++) tris[i] = dv.getUint16(at + 2 * i, true);
-  return { q, pts, tris };
-}

@@ -13,9 +13,6 @@
 
 export type vec3 = [number, number, number];
 
-export function v3(x: number, y: number, z: number): vec3 {
-  return [x, y, z];
-}
 export function vadd(a: vec3, b: vec3): vec3 {
   return [a[0] + b[0], a[1] + b[1], a[2] + b[2]];
 }
@@ -268,10 +265,4 @@ export function rot_z(a: number): (p: vec3) => vec3 {
   const c = Math.cos(a);
   const s = Math.sin(a);
   return (p) => [c * p[0] - s * p[1], s * p[0] + c * p[1], p[2]];
-}
-/** Rotation about y by `a` radians. */
-export function rot_y(a: number): (p: vec3) => vec3 {
-  const c = Math.cos(a);
-  const s = Math.sin(a);
-  return (p) => [c * p[0] + s * p[2], p[1], -s * p[0] + c * p[2]];
 }

@@ -27,6 +27,7 @@ import { GM_TITLE, run_state } from './run_state';
 import { clear_rgba } from './view_state';
 
 export const APP_BOOT = 0;
+/** @public */
 export const APP_STATE1 = 1;
 export const APP_NEW_RUN = 2;
 export const APP_LOADING = 3;
@@ -38,6 +39,7 @@ export const APP_STATE_COUNT = 7;
 export const app_state = { prev: 0, cur: 0 };
 
 // handler record fields
+/** @public */
 export const HND_FRAME = 0;
 export const HND_KEY_DWN = 1;
 export const HND_KEY_UP = 2;

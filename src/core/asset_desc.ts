@@ -39,6 +39,7 @@ export const TEX_REC_COUNT = 41;
 export const TEX_NAME_MASK = 0x1fffff; // bits 0-20
 export const TEX_FMT_SHIFT = 21;
 export const TEX_ANISO_SHIFT = 24;
+/** @public */
 export const TEX_DOUBLE = 1 << 26;
 export const TEX_REPEAT = 1 << 27;
 export const TEX_MIPMAP = 1 << 28;
@@ -47,6 +48,7 @@ export const TEX_QUEUED = 1 << 30;
 export const TEX_KEEP = 0x80000000;
 
 // sound flag bits
+/** @public */
 export const SND_NAME_MASK = 0x3ffffff; // bits 0-25
 export const SND_LOADED = 1 << 26;
 export const SND_QUEUED = 1 << 27;
@@ -54,6 +56,7 @@ export const SND_KEEP = 1 << 28;
 export const SND_LOOP = 1 << 30;
 
 // music flag bits
+/** @public */
 export const MUS_NAME_MASK = 0xfffffff; // bits 0-27
 export const MUS_LOADED = 1 << 28;
 export const MUS_QUEUED = 1 << 29;
@@ -61,6 +64,7 @@ export const MUS_QUEUED = 1 << 29;
 // model flag bits
 export const MDL_NAME_MASK = 0x1fffff; // bits 0-20
 export const MDL_FMT_SHIFT = 21;
+/** @public */
 export const MDL_FMT_MASK = 0xf << 21;
 export const MDL_SPARE_SHIFT = 25;
 export const MDL_READY = 1 << 29;
@@ -71,8 +75,6 @@ export const MDL_FMT_PLAIN = 0;
 export const MDL_FMT_INST = 14;
 export const MDL_FMT_GROUPED = 15;
 
-/** Bytes per pixel of pixel formats 0, 1 and 2; formats 3-7 have no GL format. */
-export const TEX_FMT_BPP = [4, 2, 1] as const;
 /** GL format and type of pixel formats 0, 1, 2: RGBA bytes, RGB 5-6-5, one luminance byte. */
 export const TEX_FMT_GL_FORMAT = [6408, 6407, 6409] as const;
 export const TEX_FMT_GL_TYPE = [5121, 33635, 5121] as const;

@@ -29,18 +29,12 @@ export const font_u32 = new Uint32Array(font_block);
 export const font_u16 = new Uint16Array(font_block);
 export const font_u8 = new Uint8Array(font_block);
 
-/** Byte offset of a font's record in the block (font 0 to 3). */
-export function font_ofs(font: number): number {
-  return FONT_OFS[font];
-}
-
 /** Loader state: 1 once the font data has been parsed. */
 export const fonts_ready = new Uint8Array(1);
 
 /** The localisation path, built by start-up. */
 export const loca = { path: '', capacity: 0, font_id: 0 };
 export const LOCA_PATH_HEAD = 'txt/loca_data_';
-export const LOCA_PATH = 'txt/loca_data_en.bin';
 export const FONT_DATA_PATH = 'txt/font_data.bin';
 
 /** Writes the start-up fields (atlas, size, line_h, n_glyph, map_range) of the four records. */

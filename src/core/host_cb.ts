@@ -36,6 +36,7 @@ export const ZK_CB_EXT_PAUSE = 6;
 export const ZK_CB_START_GAME = 7;
 export const ZK_CB_LVL_START_DONE = 8;
 export const ZK_CB_LVL_QUIT_DONE = 9;
+/** @public */
 export const ZK_CB_RESTART_GAME = 10;
 export const ZK_CB_AD_DONE = 11;
 

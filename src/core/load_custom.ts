@@ -19,7 +19,7 @@
 // rejected file fails its job here and the mesh stays empty.
 import { asset_ld_bytes } from './asset_ld';
 import {
-  ASSET_COL, ASSET_TER, JOB_DONE, asset_job_add, asset_job_kind, asset_job_rec, asset_job_set_state, asset_queue_ctl,
+  ASSET_COL, ASSET_TER, JOB_DONE, asset_job_kind, asset_job_rec, asset_job_set_state, asset_queue_ctl,
   asset_scratch, asset_scratch_reserve,
 } from './asset_queue';
 import { fn_call1, fn_call3 } from './fn_table';
@@ -32,8 +32,6 @@ const fr = Math.fround;
 
 export const TER_PATH = 'ter/0.terra';
 export const TER_FILE_BYTES = 1026;
-export const TER_ROWS = 64;
-export const TER_COLS = 16;
 export const TER_VTX_COUNT = 63 * 15 * 6; // 5670
 export const TER_VTX_BYTES = 12;
 /** Bytes the terrain parse writes: the count and the vertices. */

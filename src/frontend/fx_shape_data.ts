@@ -57,8 +57,6 @@ export const FX_CELLS = {
   num_flash: cell(0, 320, 48 * 11, 64),
 } as const;
 
-export type fx_cell_name = keyof typeof FX_CELLS;
-
 /** Width of one popup character cell in the two number rows. */
 export const FX_NUM_W = 48;
 

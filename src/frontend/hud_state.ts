@@ -20,8 +20,6 @@
 //                  panel shows). Until filled they are same-shaped no-ops.
 import { hud_start_flash, type hud_flash_rec } from '../render/render';
 
-export const HUD_NONE = 65535;
-
 export { hud_state, hud_state_reset } from '../race/race';
 export { hud_flash_rec } from '../render/render';
 

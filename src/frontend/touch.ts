@@ -16,8 +16,6 @@ export { ui_touch_state, ui_touch_taken } from '../core/touch_list';
 const fr = Math.fround;
 
 export const TOUCH_GROW = 32;
-/** The mouse's touch id. */
-export const TOUCH_MOUSE = -2;
 
 // conversion result; owned by touch_to_design
 let tx = 0;

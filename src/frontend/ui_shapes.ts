@@ -56,6 +56,7 @@ export let shp_btn_hud_pause: mesh2d = mesh2d_empty;
 export let shp_btn_play: mesh2d = mesh2d_empty;
 export let shp_btn_sound_off: mesh2d = mesh2d_empty;
 export let shp_btn_sound_on: mesh2d = mesh2d_empty;
+/** @public */
 export let shp_garage_banner: mesh2d = mesh2d_empty;
 export let shp_btn_pause_menu: mesh2d = mesh2d_empty;
 export let shp_btn_pause_menu_alone: mesh2d = mesh2d_empty;

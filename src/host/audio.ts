@@ -113,11 +113,6 @@ export function host_audio_unlock(): void {
   active?.host_audio_unlock();
 }
 
-/** Clears the unlocked flag of the most recently created pool (page hidden). */
-export function host_audio_suspend(): void {
-  active?.host_audio_suspend();
-}
-
 export function create_host_audio(deps: host_audio_deps): HostAudioService {
   const { log } = deps;
   const mode = music_mode_for(deps.user_agent);

@@ -73,7 +73,7 @@ export function watched_xhr_request(watch: LoadWatch | null): HostRequest {
   });
 }
 
-/** The web view's request for raw bytes, without a time limit. */
+/** The web view's request for raw bytes, without a time limit. @public (the browser tests load it in their pages) */
 export const xhr_request: HostRequest = watched_xhr_request(null);
 
 /** Loads an image; `done` gets the decoded image, or null when it cannot be loaded. */
@@ -107,7 +107,7 @@ export function watched_image_loader(watch: LoadWatch | null): host_image_loader
   };
 }
 
-/** The web view's image decoder, without a time limit. */
+/** The web view's image decoder, without a time limit. @public (the browser tests load it in their pages) */
 export const dom_image_loader: host_image_loader = watched_image_loader(null);
 
 /** Uploads a decoded image to a level of the texture bound to `target`. */

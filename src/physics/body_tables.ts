@@ -12,6 +12,7 @@ export const SHAPE_MESH = 2;
 export const SHAPE_COUNT = 3;
 
 // phys_group
+/** @public */
 export const GROUP_NONE = 0;
 export const GROUP_PROP_A = 1;
 export const GROUP_PROP_E = 2;

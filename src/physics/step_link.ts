@@ -336,8 +336,3 @@ export function phys_step_link_blank(): phys_step_link_rec {
 }
 
 export const phys_step_link: phys_step_link_rec = phys_step_link_blank();
-
-/** Puts every entry back to its stand-in (tests). */
-export function phys_step_link_reset(): void {
-  Object.assign(phys_step_link, phys_step_link_blank());
-}

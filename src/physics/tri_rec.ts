@@ -33,8 +33,3 @@ export function tri_edge_plane(out: Float32Array, o: number, a: Float32Array, b:
   out[o + 1] = fr(y / l);
   out[o + 2] = fr(z / l);
 }
-
-/** Single-precision dot of (x, y, z) with the vector at `v[o]`. */
-export function dot3v(x: number, y: number, z: number, v: ArrayLike<number>, o: number): number {
-  return fr(fr(fr(x * v[o]) + fr(y * v[o + 1])) + fr(z * v[o + 2]));
-}

@@ -18,6 +18,7 @@ import { CAR_COUNT } from '../core/car_table';
 export const CAR_MAX = 16;
 export const CAR_NONE = 65535;
 export const CAR_SLOT_FREE = 255;
+/** @public */
 export const CAR_STATE_NORMAL = 0;
 /** dropped in by the rival spawner and not yet landed */
 export const CAR_STATE_DROP_IN = 1;

@@ -47,7 +47,6 @@ export const FX_SMOKE_BURST = 5;
 export const FX_DUST = 6;
 export const FX_TRACER = 7;
 export const FX_BULLET_HIT = 8;
-export const FX_KIND_COUNT = 9;
 
 /** Every record of every pool can be active at once. */
 export const FX_KEYS_MAX =

@@ -24,7 +24,7 @@ import {
 import {
   MDL_BARRIER, MDL_LIFT, MDL_RAMP, MDL_SIDE_PROP, TRK_BLK_SAMPLES, TRK_SAMPLES, trk_barrier_tab, trk_lift_tab,
   trk_obst_move, trk_obst_tab, trk_pendulum_tab, trk_pt, trk_ramp_tab, trk_ring, trk_side_prop_tab,
-  type trk_barrier_rec, type trk_lift_rec, type trk_obst_rec, type trk_pendulum_rec, type trk_ramp_rec,
+  type trk_barrier_rec, type trk_lift_rec, type trk_pendulum_rec, type trk_ramp_rec,
   type trk_side_prop_rec,
 } from '../road/road';
 import {

@@ -76,7 +76,7 @@ export { draw_car_wreck } from './car_wreck_draw';
 export { mdl_box_xform } from './mdl_box';
 export {
   fx_list_update_draw, fx_keys, fx_list, FX_KEYS_MAX, FX_SMOKE, FX_EXPLOSION, FX_FIRE, FX_EXHAUST, FX_CAR_TRAIL,
-  FX_SMOKE_BURST, FX_DUST, FX_TRACER, FX_BULLET_HIT, FX_KIND_COUNT,
+  FX_SMOKE_BURST, FX_DUST, FX_TRACER, FX_BULLET_HIT,
 } from './fx_list';
 export { fx_particle_sort_draw } from './fx_fire_draw';
 export { world_draw_b, world_draw_b_init } from './world_draw_b';

@@ -6,17 +6,24 @@
 import { mesh2d_empty, type mesh2d } from '../core/gfx/gfx';
 
 export const FXS_FLAME1 = 0; // flames 0-2 by variant
+/** @public */
 export const FXS_FLAME2 = 1;
 export const FXS_FLAME3 = 2;
 export const FXS_SMOKE1 = 3; // smoke 3-5 by variant
+/** @public */
 export const FXS_SMOKE2 = 4;
 export const FXS_SMOKE3 = 5;
 export const FXS_EXPLOSION1 = 6; // explosion frames 6-9 in order
+/** @public */
 export const FXS_EXPLOSION2 = 7;
+/** @public */
 export const FXS_EXPLOSION3 = 8;
+/** @public */
 export const FXS_EXPLOSION4 = 9;
 export const FXS_DEBRIS1 = 10; // debris chips 10-12, cycling
+/** @public */
 export const FXS_DEBRIS2 = 11;
+/** @public */
 export const FXS_DEBRIS3 = 12;
 export const FXS_GARAGE_BEAM = 13;
 export const FXS_FLARE = 14;

@@ -107,12 +107,10 @@ export { trk_pt_gen } from './centre_line';
 export * from './profiles';
 export * from './queries';
 export { trk_blk_build, trk_bag_shuffle } from './builder';
-export {
-  trk_gl_names, trk_vtx_ctl, TRK_MESH_VTX, trk_index_build, trk_uv_fill, trk_mesh_upload,
-} from './road_mesh';
+export { trk_gl_names, trk_vtx_ctl, trk_index_build, trk_uv_fill, trk_mesh_upload } from './road_mesh';
 export {
   TRK_TYPE_COLLIDERS, TRK_SPINNER_COUNT, trk_spinner, trk_spinner_rec, trk_blk_stream, trk_blk_colliders_free,
-  trk_spinner_upd, trk_blk_set_type, trk_spinners_reset,
+  trk_spinner_upd, trk_blk_set_type,
 } from './stream';
 export * from './content';
 export * from './obstacle_content';

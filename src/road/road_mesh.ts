@@ -30,7 +30,7 @@ import { host } from '../core/host';
 import { TRK_COL_OWN_ROW, TRK_VTX_MAX, phys_mesh_pack, phys_origin, phys_strip_normals } from '../physics/physics';
 import { TEX_ROAD } from './road_data';
 import {
-  MDL_F_READY, MDL_F_UPLOADED, TRK_BLK_GEN, TRK_IDX_LOD0, TRK_IDX_LOD1, TRK_NONE, TRK_SECT_VTX, TRK_SLOTS, trk_blk,
+  MDL_F_READY, MDL_F_UPLOADED, TRK_IDX_LOD0, TRK_IDX_LOD1, TRK_NONE, TRK_SECT_VTX, TRK_SLOTS, trk_blk,
   trk_mesh_scratch, trk_ring, trk_vtx,
 } from './ring';
 
@@ -289,6 +289,3 @@ export function trk_mesh_upload(slot: number): void {
   host.glBufferData(GL_ARRAY_BUFFER, bytes.byteLength, bytes, GL_STATIC_DRAW);
   host.glBindBuffer(GL_ARRAY_BUFFER, 0);
 }
-
-/** Vertices per block mesh. */
-export const TRK_MESH_VTX = TRK_BLK_GEN * TRK_SECT_VTX;

@@ -186,15 +186,6 @@ export function trk_spinner_upd(i: number, clock: number): void {
   body_ang_vel[b * 3 + 2] = w;
 }
 
-export function trk_spinners_reset(): void {
-  for (let i = 0; i < TRK_SPINNER_COUNT; i++) {
-    const s = trk_spinner[i];
-    s.rot.set([0, 0, 0, 1]);
-    s.speed = 0;
-    s.body = TRK_NONE;
-  }
-}
-
 /**
  * Gives a finished block another type (the race start turning flat title
  * blocks into flat-profile shapes). A block at ring positions 0-2 loses the

@@ -36,9 +36,6 @@ export interface RewardedResult {
   adCount?: number;
 }
 
-export type AdCallback = () => void;
-export type RewardedCallback = (result: RewardedResult) => void;
-
 export interface SdkInterface {
   version: string;
   settings: SdkSettings | undefined;

@@ -80,8 +80,3 @@ export function core_double_create(host: HostImports): CoreDouble {
     names: () => calls.map((c) => c.name),
   };
 }
-
-/** The double as a core module: the same factory shape as the real core. */
-export function core_create(host: HostImports): CoreExports {
-  return core_double_create(host).exports;
-}

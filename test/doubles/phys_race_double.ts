@@ -9,7 +9,7 @@
 // `phys_link` and returns it; `log` lists the race calls in order.
 import {
   BODY_NO_GRAVITY, GROUP_CAR, body_flags, body_group, body_ignore_types, body_lin_vel, body_ang_vel,
-  body_owner, body_pos, body_rot, phys_body_box_new, phys_body_free, phys_body_set_pose, phys_origin,
+  body_owner, body_rot, phys_body_box_new, phys_body_free, phys_body_set_pose, phys_origin,
   phys_link, phys_step_link, phys_step_link_blank, type phys_car_rec, type phys_coin_flight_rec,
   type phys_frame_out, type phys_manifold, type phys_near_out, type phys_pendulum_rec, type phys_lift_rec,
   type phys_pose_body_rec, type phys_pose_pair, type phys_probe_out, type phys_puff_rec, type phys_ragdoll_rec,
@@ -343,10 +343,4 @@ export function phys_race_double(road_y = 64): race_double {
 
   for (let k = 0; k < 6; k++) phys_link.trk_blk[k].type = 0;
   return d;
-}
-
-/** Render-space position of a body. */
-export function body_world(b: number): [number, number, number] {
-  const o = phys_origin.offset;
-  return [fr(body_pos[b * 3] + o[0]), fr(body_pos[b * 3 + 1] + o[1]), fr(body_pos[b * 3 + 2] + o[2])];
 }

@@ -403,9 +403,6 @@ const PAINTERS: Readonly<Record<string, cell_painter>> = {
   shp_icon_distance: distance_icon,
 };
 
-/** Names of the cells the atlas paints (every cell of the shape data). */
-export const UI_PAINTED: readonly string[] = Object.keys(PAINTERS);
-
 export function paint_ui_atlas(w: number, h: number): raster {
   if (w !== UI_ATLAS_SIZE || h !== UI_ATLAS_SIZE) throw new Error(`interface atlas must be ${UI_ATLAS_SIZE} square, not ${w} x ${h}`);
   const r = new raster(w, h);

@@ -183,13 +183,5 @@ export function star(n: number, R: number, ri: number, a0: number, cx = 0, cy = 
   return out;
 }
 
-/** Moves, scales and turns a point list: p' = (cx, cy) + s * rot(a) * p. */
-export function place(pts: readonly number[], cx: number, cy: number, s: number, a = 0): number[] {
-  const c = Math.cos(a * DEG) * s, sn = Math.sin(a * DEG) * s;
-  const out: number[] = [];
-  for (let i = 0; i < pts.length; i += 2) out.push(cx + c * pts[i] - sn * pts[i + 1], cy + sn * pts[i] + c * pts[i + 1]);
-  return out;
-}
-
 /** A filled polygon grown by r (round corners when r > 0). */
 export const d_poly_round = (x: number, y: number, pts: readonly number[], r: number): number => d_poly(x, y, pts) - r;

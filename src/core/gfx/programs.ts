@@ -71,8 +71,6 @@ export const gfx_prgs: readonly gfx_prg[] = [
   PRG_SHADOW, PRG_PLANE,
 ];
 
-export const PRG_COUNT = 17;
-
 /** Each program's uniforms in record order (same order as `gfx_prgs`). */
 export const PRG_UNIFORMS: readonly (readonly gfx_uniform_name[])[] = [
   ['xform2d'],
@@ -251,7 +249,9 @@ export function gfx_blk_mtx_set(M: num_in): void {
 
 /**
  * MVP (from the camera block as it stands), `car_rows` and `fog_mix` of the
- * chosen car program: flag 0 PRG_CAR, 1 PRG_CAR_DISSOLVE.
+ * chosen car program: flag 0 PRG_CAR, 1 PRG_CAR_DISSOLVE. The passes use the
+ * `_v` form below, with the eye in a vector.
+ * @public
  */
 export function gfx_car_unif_set(M: num_in, fog_blend: num_in, ex: number, ey: number, ez: number, flag: number): void {
   const e = car_unif_eye;

@@ -26,8 +26,10 @@ export const G_S0 = 0;
 export const G_T0 = 1;
 export const G_S1 = 2;
 export const G_T1 = 3;
+/** @public */
 export const G_CODE = 4;
 export const G_X0 = 5;
+/** @public */
 export const G_X1 = 6;
 export const G_Y0 = 7;
 export const G_Y1 = 8;
