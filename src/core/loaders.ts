@@ -26,10 +26,8 @@ import { app_race_load_tick } from './load_screen';
 import { asset_mus_ld, asset_snd_ld } from './load_snd';
 import { asset_tex_ld } from './load_tex';
 
-export { app_load_overlay, app_race_load_tick, LOAD_FULL } from './load_screen';
-export { ter_draw, TER_VTX_COUNT } from './load_custom';
-export { loca_text, font_views } from './load_font';
-export { asset_tex_view_of, asset_tex_view } from './load_tex';
+export { app_load_overlay, LOAD_FULL } from './load_screen';
+export { asset_tex_view_of } from './load_tex';
 
 export function asset_loaders_init(): void {
   fn_set(SLOT_TEX_LD, asset_tex_ld, 'asset_tex_ld');

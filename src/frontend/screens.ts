@@ -31,24 +31,8 @@ import { results_reset } from './results';
 import { cont_menu, ui_brand_open, ui_pause_btn, ui_pause_toggle, ui_unpause } from './pause';
 import { SLOT_APP_SND_TOGGLE, SLOT_BRAND_PAUSE, SLOT_UI_PAUSE_BTN, SLOT_UI_PAUSE_TOGGLE } from './widget_slots';
 
-export { scr_boot_tick, boot_save_parse, boot_asset_requests, boot_ext_mute } from './boot';
-export { run_start, run_cars_place, scr_level_build_tick, RUN_START_SAMPLE, RUN_RIVALS } from './new_run';
-export {
-  scr_fade_tick, ui_black_quad, next_restart, next_garage, next_game_over, ui_race_restart, ui_race_restart_b,
-} from './fade';
-export {
-  ui_pause_toggle, ui_pause_btn, ui_unpause, cont_menu, ui_brand_open, ui_pause_draw, PAUSE_SND_LEVEL, TEX_BRAND, TEX_UI,
-} from './pause';
-export { hud_new_run, hud_race_start } from './race_screen';
-export { race_player_lost, results, lost_money_bank, SND_LOST, SND_TICK } from './player_lost';
-export { ui_results_draw, ui_results_score_draw, cont_results } from './results';
-export { ui_dlg_draw, ui_dlg_stats_draw } from './new_car';
-export { ui_newcar_preview_draw, TEX_CAR_2 } from './newcar_preview';
-export { race_input, race_input_rec } from './race_input';
-export { ui_race_key_dwn, ui_race_run_start, ui_race_tch_beg, ui_race_tch_end } from './race_screen_input';
-export { hud_race_draw, hud_gauge_fill_set, TEX_NOTICE } from './hud';
-export { hud_overlay_draw, title_hint, TEX_TITLE_HINT, SND_BEEP } from './hud_overlay';
-export { hud_links, hud_state, hud_flash_rec, type hud_draw_fn } from './hud_state';
+export { race_player_lost } from './player_lost';
+export { race_input } from './race_input';
 
 function set_if_empty(slot: number, fn: slot_fn, name: string): void {
   if (fn_get(slot) === fn_nop) fn_set(slot, fn, name);

@@ -58,57 +58,40 @@ export function phys_world_reset(): void {
 
 export * from './body_tables';
 export {
-  phys_body_box_new, phys_body_mesh_new, phys_body_set_pose, phys_body_free, phys_body_for_obj,
-  phys_body_for_prop, phys_body_prop_a, phys_body_prop_b, phys_body_prop_d, phys_body_prop_e,
-  phys_body_aabb_box, phys_body_aabb_mesh, math_cube_aabb, phys_shape_fns, body_inertia_box_set,
+  phys_body_box_new, phys_body_mesh_new, phys_body_set_pose, phys_body_free, phys_body_for_prop, phys_body_prop_a,
+  phys_body_prop_b, phys_body_prop_d, phys_body_prop_e, phys_shape_fns,
 } from './body_pool';
 export { phys_lock, body_pending_xform, body_pending_free } from './deferred';
 export {
-  PHYS_GRID_CELLS, phys_grid_extent, phys_grid_cell_size, phys_grid_cell_range, phys_grid_insert,
-  phys_grid_remove, phys_static_grid, phys_grid_pool, phys_grid_marks_clear, phys_grid_compact,
-  STATIC_SLOTS, grid_cell_count, grid_cell_list, grid_cell_base, CELL_COUNT_MASK, CELL_MARK, CELL_SPILLED,
+  PHYS_GRID_CELLS, phys_grid_extent, phys_grid_cell_range, phys_grid_insert, phys_grid_remove, phys_static_grid,
+  STATIC_SLOTS, grid_cell_count, grid_cell_list, grid_cell_base, CELL_COUNT_MASK,
 } from './grid_broadphase';
 export * from './sshape_tables';
 export {
-  trk_tri_normal, trk_tri_normal_ctl, phys_sshape_new, phys_sshape_terrain_new, phys_sshape_box_new,
-  phys_sshape_prop_c, phys_sshape_prop_d, phys_sshape_grid_add, phys_sshape_grid_del, phys_sshape_release,
-  phys_sshape_aabb_box, phys_sshape_aabb_mesh, phys_sshape_aabb_strip, phys_strip_normals, phys_mesh_pack,
-  phys_prop_c_new, type phys_pack_mesh,
+  phys_sshape_new, phys_sshape_terrain_new, phys_sshape_box_new, phys_sshape_prop_c, phys_sshape_prop_d,
+  phys_sshape_grid_add, phys_sshape_grid_del, phys_sshape_release, phys_strip_normals, phys_mesh_pack,
+  phys_prop_c_new,
 } from './static_colliders';
 export { phys_sshape_fns } from './shape_fns';
 export {
-  col_mesh, col_mesh_tab, phys_col_mesh_ld, col_mesh_build, col_mesh_reset, col_tri_ext, col_mesh_file_len, COL_MESH_COUNT,
-  COL_FILE_COUNT, COL_LANDING, COL_RAMP_1, COL_ROTOR, COL_TRI_F,
+  col_mesh_tab, phys_col_mesh_ld, col_mesh_reset, col_tri_ext, col_mesh_file_len, COL_FILE_COUNT, COL_LANDING,
+  COL_RAMP_1, COL_ROTOR, COL_TRI_F,
 } from './col_mesh';
 export { asset_col_queue, col_landing_build, col_mesh_load_init } from './col_mesh_load';
-export { phys_manifold, MANIFOLD_MAX, CONTACT_F } from './manifold';
-export {
-  phys_collide, phys_contacts, phys_cb_static_set, phys_cb_pair_set, phys_coll_dispatch_static,
-  phys_coll_dispatch_body, type phys_static_cb_fn, type phys_pair_cb_fn,
-} from './collide';
+export { phys_manifold } from './manifold';
+export { phys_collide, phys_contacts, phys_cb_pair_set } from './collide';
 export { phys_origin } from './origin_state';
 export { phys_origin_rebase } from './origin';
 export { phys_ray, phys_ray_hit, phys_ray_set } from './ray_types';
-export { phys_ray_obb, phys_ray_strip, phys_ray_mesh, phys_seg_vs_tri, phys_line_sep } from './ray_tests';
-export { phys_tri_rec } from './tri_rec';
-export { phys_corners_vs_tri, phys_coll_box_mesh } from './box_vs_mesh';
-export { phys_coll_box_box, phys_coll_sbox_box, phys_box_clip } from './sat_box_box';
-export { phys_coll_terrain_box, phys_coll_mesh_box } from './terrain_contacts';
-export { phys_obb, phys_box_edges } from './obb';
 export * from './world_link';
-export { phys_tick, phys_solve, phys_step_bodies, phys_race_reset } from './phys_step';
-export { phys_clock, phys_tick4, phys_clock_reset } from './tick_state';
+export { phys_tick, phys_step_bodies, phys_race_reset } from './phys_step';
+export { phys_clock, phys_tick4 } from './tick_state';
+export { phys_step_popups } from './obstacles_step';
+export { phys_step_car_drive } from './car_drive';
+export { phys_tick_end } from './snapshots';
 export {
-  phys_step_integrate, phys_solve_velocity, phys_solve_position, phys_grid_upkeep, PHYS_DT,
-} from './contact_solver';
-export { phys_step_spinners, phys_step_pendulums, phys_step_lifts, phys_step_popups } from './obstacles_step';
-export { phys_step_car_ground } from './car_ground';
-export { phys_step_car_drive, phys_drive, phys_drive_reset } from './car_drive';
-export { phys_snapshots, phys_tick_end } from './snapshots';
-export {
-  phys_cb_init, phys_impact_snd, phys_hit_ground, phys_hit_obst_a, phys_hit_obst_b, phys_hit_part, phys_hit_kill,
-  phys_hit_car_body, phys_snd_cd, phys_snd_var, phys_snd_att, SND_CD_GROUND, SND_CD_BODY, SND_CD_PART, SND_CD_LANDING,
+  phys_cb_init, phys_impact_snd, phys_snd_cd, phys_snd_var, phys_snd_att, SND_CD_GROUND, SND_CD_BODY, SND_CD_PART,
+  SND_CD_LANDING,
 } from './contact_cb';
 export * from './step_link';
 export { phys_digest } from './phys_digest';
-export { phys_check } from './phys_check';

@@ -103,18 +103,17 @@ export function road_init(): void {
 }
 
 export * from './ring';
-export { trk_pt_gen } from './centre_line';
 export * from './profiles';
 export * from './queries';
-export { trk_blk_build, trk_bag_shuffle } from './builder';
-export { trk_gl_names, trk_vtx_ctl, trk_index_build, trk_uv_fill, trk_mesh_upload } from './road_mesh';
-export {
-  TRK_TYPE_COLLIDERS, TRK_SPINNER_COUNT, trk_spinner, trk_spinner_rec, trk_blk_stream, trk_blk_colliders_free,
-  trk_spinner_upd, trk_blk_set_type,
-} from './stream';
+export { trk_blk_build } from './builder';
+export { trk_gl_names, trk_vtx_ctl } from './road_mesh';
+export { TRK_TYPE_COLLIDERS, trk_spinner, trk_blk_stream, trk_spinner_upd, trk_blk_set_type } from './stream';
 export * from './content';
 export * from './obstacle_content';
 export * from './strips';
 export * from './road_data';
-export { trk_rebase, trk_rebase_link, trk_rebase_link_reset, TRK_REBASE_AT, TRK_REBASE_STEP } from './rebase';
-export { trk_deco_draw, MDL_DECO_GRID, MDL_DECO_PENDULUMS, MDL_DECO_SPINNERS, DECO_GRID_COUNT, DECO_PENDULUMS_COUNT, DECO_SPINNERS_COUNT, DECO_GRID_LIGHT, DECO_BLOCKS, DECO_PER_DRAW } from './deco';
+export { trk_rebase, trk_rebase_link, trk_rebase_link_reset, TRK_REBASE_STEP } from './rebase';
+export {
+  trk_deco_draw, MDL_DECO_GRID, MDL_DECO_PENDULUMS, MDL_DECO_SPINNERS, DECO_GRID_COUNT, DECO_PENDULUMS_COUNT,
+  DECO_SPINNERS_COUNT, DECO_GRID_LIGHT,
+} from './deco';

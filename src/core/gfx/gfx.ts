@@ -15,8 +15,7 @@ export * from './modes';
 export * from './programs';
 export * from './text';
 export * from './startup';
-export { GFX_SAMPLER_NAMES, INST_POS_MAX, INST_QUAT_MAX } from './shaders';
-export { SKY_IDX_COUNT, SKY_VTX_COUNT } from './sky_dome';
+export { INST_POS_MAX, INST_QUAT_MAX } from './shaders';
 
 import { gfx_batch_reset } from './batch';
 import { cam_reset } from './camera';
