@@ -105,7 +105,8 @@ async function main(argv: readonly string[]): Promise<number> {
 
 const invoked = process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
 if (invoked) {
-  main(process.argv.slice(2)).then((code) => {
+  // a failure rejects out of the command, which then ends with its stack
+  void main(process.argv.slice(2)).then((code) => {
     process.exitCode = code;
   });
 }

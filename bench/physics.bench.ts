@@ -174,7 +174,7 @@ async function timed_rounds(es: engine[]): Promise<run_result[]> {
 
 /** Heap growth per step over the 2400 steps after warm-up, and whether a collection ran meanwhile. */
 async function ours_bytes_per_step(): Promise<{ bytes: number; gcs: number }> {
-  ours.setup();
+  await ours.setup();
   for (let i = 0; i < WARM; i++) ours.step();
   bench_gc();
   await settle();

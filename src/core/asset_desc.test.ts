@@ -94,8 +94,8 @@ function mdl_table(n: number, e: number) {
 describe('model descriptors', () => {
   test('n_sub 1, n_lod 3 with counts 300, 120, 48 gets offsets 0, 600, 840; the next model follows', () => {
     const d = new Uint16Array(16);
-    let at = mdl_desc_pack(d, 0, { ...MDL_SRC[22], n_sub: 1, n_lod: 3, n_vtx: 77, ib: [300, 120, 48], spare: 0xa }, 0x2abcd);
-    at = mdl_desc_pack(d, at, { ...MDL_SRC[22], n_sub: 2, n_lod: 1, n_vtx: 5, ib: [6, 9], spare: 0 }, 7);
+    const at = mdl_desc_pack(d, 0, { ...MDL_SRC[22], n_sub: 1, n_lod: 3, n_vtx: 77, ib: [300, 120, 48], spare: 0xa }, 0x2abcd);
+    mdl_desc_pack(d, at, { ...MDL_SRC[22], n_sub: 2, n_lod: 1, n_vtx: 5, ib: [6, 9], spare: 0 }, 7);
     const rec = mdl_table(2, 5);
     rec.flags[0] = (15 << 21) | 0x80000000;
     expect(mdl_desc_expand(d, 2, rec)).toBe(5);

@@ -107,10 +107,13 @@ export function asset_mdl_formats_init(): void {
   }
 }
 
+/** A record of typed arrays, one per field. */
+type array_rec = Record<string, { fill(value: number): unknown }>;
+
 export function asset_rec_reset(): void {
-  for (const a of Object.values(tex_rec)) a.fill(0);
-  for (const a of Object.values(snd_rec)) a.fill(0);
-  for (const a of Object.values(mdl_rec)) a.fill(0);
+  for (const a of Object.values(tex_rec as unknown as array_rec)) a.fill(0);
+  for (const a of Object.values(snd_rec as unknown as array_rec)) a.fill(0);
+  for (const a of Object.values(mdl_rec as unknown as array_rec)) a.fill(0);
   mus_rec.host_slot = 0;
   mus_rec.length = 0;
   mus_rec.flags = 0;

@@ -129,7 +129,7 @@ describe('model converters, byte for byte', () => {
     // sub-mesh s uses vertices 24s .. 24s + 23
     const idx: number[] = [];
     for (let s = 0; s < 7; s++) for (let q = 0; q < 36; q++) idx.push(24 * s + (q % 24));
-    const r = load({ n_vtx: 168, counts: Array(7).fill(36), fmt: MDL_FMT_INST, copies: 8 }, idx);
+    const r = load({ n_vtx: 168, counts: new Array<number>(7).fill(36), fmt: MDL_FMT_INST, copies: 8 }, idx);
     expect(r.vb.length).toBe(20 * 168 * 8);
     const parts = new Set<number>();
     for (let v = 0; v < 168 * 8; v++) {
@@ -195,7 +195,7 @@ describe('broken model files', () => {
   test('a second arrival for the same job is ignored: the grouped offsets are not multiplied twice', () => {
     set_record({ n_vtx: 4, counts: [6, 12, 3], fmt: MDL_FMT_GROUPED, copies: 2 });
     const job = job_add(M, ASSET_MDL);
-    const file = ebm(4, Array(21).fill(0));
+    const file = ebm(4, new Array<number>(21).fill(0));
     rig.fh.deliver_file('_kt_mdl_ld', job, file);
     rig.fh.deliver_file('_kt_mdl_ld', job, file);
     const e = mdl_rec.sub_first[M];

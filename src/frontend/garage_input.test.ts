@@ -5,7 +5,7 @@ import { GST_LOCKED, garage, garage_cur_slot, garage_slot } from '../core/garage
 import { PANEL_LOADING, panel_open } from '../core/run_state';
 import { BTN_GARAGE_NEXT, BTN_GARAGE_PREV, BTN_PAINT, ui_btns } from './buttons';
 import { garage_tick } from './garage';
-import { garage_next, garage_prev, garage_tch_beg, garage_tch_end } from './garage_input';
+import { garage_next, garage_prev, garage_tch_beg } from './garage_input';
 import { btn_centre, car_models_ready, frames, garage_enter, garage_rig, type garage_rig as rig_t } from '../../test/kits/garage';
 
 let rig: rig_t;

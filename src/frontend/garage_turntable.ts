@@ -43,7 +43,6 @@ const fr = Math.fround;
 export const TEX_TERRAIN = 12;
 export const TEX_GARAGE_BEAM = 16;
 const TWO_PI = fr(2 * Math.PI);
-const SPIN_SHOW = 1.65;
 const SPIN_PERIOD = 4.8;
 const SPIN_ON = 1.5;
 const SPIN_COAST = 0.75;

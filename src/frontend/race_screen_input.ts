@@ -24,7 +24,6 @@
 // title drive built flat first becoming the next flat shape of the list
 // (through the road's type change, which remakes its colliders).
 // From here the builder gives every new block its content.
-import { app_audio_flags } from '../core/audio_flags';
 import { CAR_COUNT, car_model } from '../core/car_table';
 import { CAR_NONE, economy } from '../core/economy';
 import { SLOT_TRK_PROF_FLAT, fn_call1 } from '../core/fn_table';

@@ -93,7 +93,7 @@ describe('sound decoding in the browser', () => {
   });
 
   const load = (force: string | null, name: string): Promise<LoadResult> =>
-    page.evaluate(`(${LOAD_IN_PAGE})(${JSON.stringify([force, name])})`) as Promise<LoadResult>;
+    page.evaluate<LoadResult>(`(${LOAD_IN_PAGE})(${JSON.stringify([force, name])})`);
 
   it.each([
     ['the browser\'s own choice (Ogg)', null, '.ogg'],

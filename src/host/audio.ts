@@ -266,9 +266,9 @@ export function create_host_audio(deps: host_audio_deps): HostAudioService {
       data.set(bytes);
       const on_error = (e: unknown): void => fail(`decodeAudioData error: ${e == null ? 'null' : host_err_text(e)}`);
       try {
-        const p = c.decodeAudioData(data.buffer, (b) => finish(b), on_error);
-        // Newer contexts also answer with a promise; the callbacks already cover it.
-        if (p && typeof p.then === 'function') p.then(undefined, on_error);
+        // Newer contexts also answer with a promise, older web views with nothing; the callbacks already cover it.
+        const p: Promise<AudioBuffer> | null | undefined = c.decodeAudioData(data.buffer, (b) => finish(b), on_error);
+        if (p != null && typeof p.then === 'function') p.then(undefined, on_error);
       } catch (e) {
         on_error(e);
       }

@@ -124,7 +124,7 @@ afterAll(async () => {
 
 describe('image loading in the browser', () => {
   const load = (paths: string[], branding: string, use_probe = true): Promise<TexResult> =>
-    page.evaluate(`(${LOAD_IN_PAGE})(${JSON.stringify([probe_uri, paths, branding, use_probe])})`) as Promise<TexResult>;
+    page.evaluate<TexResult>(`(${LOAD_IN_PAGE})(${JSON.stringify([probe_uri, paths, branding, use_probe])})`);
 
   const near = (texel: number[] | null, rgb: Rgb): boolean =>
     texel !== null && texel.every((v, i) => Math.abs(v - rgb[i]) <= 8);

@@ -65,7 +65,7 @@ describe('object ids', () => {
       b.glBindTexture(ctx.TEXTURE_2D, 99);
       const unknown = b.gl_take_error();
       b.glDeleteTextures(1, texs);
-      const deleted = ctx.isTexture(b.gl_object_of(texs[0]) as WebGLTexture);
+      const deleted = ctx.isTexture(b.gl_object_of(texs[0]));
       b.glBindTexture(ctx.TEXTURE_2D, texs[0]);
       const after_delete = b.gl_take_error();
       const short = new Uint32Array(1);
@@ -75,7 +75,7 @@ describe('object ids', () => {
       return {
         ids: [...bufs, ...texs, ...fbs, ...rbs, sh, prg],
         first, bound_ok, bound_id: f[0], wrong_kind, unknown, deleted, after_delete, too_many,
-        none_bound: ctx.getParameter(ctx.ARRAY_BUFFER_BINDING), ctx_error: ctx.getError(),
+        none_bound: ctx.getParameter(ctx.ARRAY_BUFFER_BINDING) as unknown, ctx_error: ctx.getError(),
       };
     });
     expect(r.ids).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);

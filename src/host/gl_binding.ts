@@ -627,22 +627,22 @@ export function create_host_gl(): HostGLBinding {
     set_unpack(g, unpack_now());
     for (let i = 0; i < GL_MAX_ATTRIBS; i++) {
       if (attr_set[i] !== 0) {
-        g.bindBuffer(GL_ARRAY_BUFFER, find(KIND_BUFFER, attr_buf[i], 0) as WebGLBuffer | null);
+        g.bindBuffer(GL_ARRAY_BUFFER, find(KIND_BUFFER, attr_buf[i], 0));
         g.vertexAttribPointer(i, attr_size[i], attr_type[i], attr_norm[i] !== 0, attr_stride[i], attr_offset[i]);
       }
       if (attr_on[i] !== 0) g.enableVertexAttribArray(i);
     }
-    g.bindBuffer(GL_ARRAY_BUFFER, find(KIND_BUFFER, bound_array, 0) as WebGLBuffer | null);
-    g.bindBuffer(GL_ELEMENT_ARRAY_BUFFER, find(KIND_BUFFER, bound_elements, 0) as WebGLBuffer | null);
+    g.bindBuffer(GL_ARRAY_BUFFER, find(KIND_BUFFER, bound_array, 0));
+    g.bindBuffer(GL_ELEMENT_ARRAY_BUFFER, find(KIND_BUFFER, bound_elements, 0));
     for (let u = 0; u < GL_MAX_UNITS; u++) {
       if (unit_tex[u] === 0) continue;
       g.activeTexture(GL_TEXTURE0 + u);
-      g.bindTexture(unit_target[u], find(KIND_TEXTURE, unit_tex[u], 0) as WebGLTexture | null);
+      g.bindTexture(unit_target[u], find(KIND_TEXTURE, unit_tex[u], 0));
     }
     g.activeTexture(GL_TEXTURE0 + active_unit);
-    g.bindFramebuffer(GL_FRAMEBUFFER, find(KIND_FRAMEBUFFER, bound_fb, 0) as WebGLFramebuffer | null);
-    g.bindRenderbuffer(GL_RENDERBUFFER, find(KIND_RENDERBUFFER, bound_rb, 0) as WebGLRenderbuffer | null);
-    g.useProgram(cur_program !== 0 ? (find(KIND_PROGRAM, cur_program, 0) as WebGLProgram | null) : null);
+    g.bindFramebuffer(GL_FRAMEBUFFER, find(KIND_FRAMEBUFFER, bound_fb, 0));
+    g.bindRenderbuffer(GL_RENDERBUFFER, find(KIND_RENDERBUFFER, bound_rb, 0));
+    g.useProgram(cur_program !== 0 ? find(KIND_PROGRAM, cur_program, 0) : null);
     return made;
   }
 
@@ -786,7 +786,7 @@ export function create_host_gl(): HostGLBinding {
         const id = ids[i];
         // Unknown names and 0 are ignored, as GL does.
         if (id === 0 || kinds[id] !== KIND_TEXTURE) continue;
-        ctx().deleteTexture(obj_of(id) as WebGLTexture);
+        ctx().deleteTexture(obj_of(id));
         forget(id);
         // GL unbinds a deleted texture from every unit
         for (let u = 0; u < GL_MAX_UNITS; u++) if (unit_tex[u] === id) unit_tex[u] = 0;
@@ -794,14 +794,14 @@ export function create_host_gl(): HostGLBinding {
     },
     // A bad id binds nothing (and sets the error), so it is recorded as 0.
     glBindBuffer: (target, id) => {
-      const o = find(KIND_BUFFER, id, GL_INVALID_OPERATION) as WebGLBuffer | null;
+      const o = find(KIND_BUFFER, id, GL_INVALID_OPERATION);
       const rec = kinds[id] === KIND_BUFFER ? id : 0;
       if (target === GL_ARRAY_BUFFER) bound_array = rec;
       else if (target === GL_ELEMENT_ARRAY_BUFFER) bound_elements = rec;
       ctx().bindBuffer(target, o);
     },
     glBindTexture: (target, id) => {
-      const o = find(KIND_TEXTURE, id, GL_INVALID_OPERATION) as WebGLTexture | null;
+      const o = find(KIND_TEXTURE, id, GL_INVALID_OPERATION);
       if (kinds[id] !== KIND_TEXTURE) id = 0;
       unit_tex[active_unit] = id;
       unit_target[active_unit] = target;
@@ -815,22 +815,22 @@ export function create_host_gl(): HostGLBinding {
       ctx().bindTexture(target, o);
     },
     glBindFramebuffer: (target, id) => {
-      const o = find(KIND_FRAMEBUFFER, id, GL_INVALID_OPERATION) as WebGLFramebuffer | null;
+      const o = find(KIND_FRAMEBUFFER, id, GL_INVALID_OPERATION);
       bound_fb = kinds[id] === KIND_FRAMEBUFFER ? id : 0;
       ctx().bindFramebuffer(target, o);
     },
     glBindRenderbuffer: (target, id) => {
-      const o = find(KIND_RENDERBUFFER, id, GL_INVALID_OPERATION) as WebGLRenderbuffer | null;
+      const o = find(KIND_RENDERBUFFER, id, GL_INVALID_OPERATION);
       bound_rb = kinds[id] === KIND_RENDERBUFFER ? id : 0;
       ctx().bindRenderbuffer(target, o);
     },
     glFramebufferTexture2D: (target, attachment, textarget, texture, level) => {
-      const o = find(KIND_TEXTURE, texture, GL_INVALID_OPERATION) as WebGLTexture | null;
+      const o = find(KIND_TEXTURE, texture, GL_INVALID_OPERATION);
       if (bound_fb !== 0) attach(bound_fb, { attachment, kind: KIND_TEXTURE, textarget, id: texture, level });
       ctx().framebufferTexture2D(target, attachment, textarget, o, level);
     },
     glFramebufferRenderbuffer: (target, attachment, rbtarget, rb) => {
-      const o = find(KIND_RENDERBUFFER, rb, GL_INVALID_OPERATION) as WebGLRenderbuffer | null;
+      const o = find(KIND_RENDERBUFFER, rb, GL_INVALID_OPERATION);
       if (bound_fb !== 0) attach(bound_fb, { attachment, kind: KIND_RENDERBUFFER, textarget: 0, id: rb, level: 0 });
       ctx().framebufferRenderbuffer(target, attachment, rbtarget, o);
     },
@@ -929,14 +929,14 @@ export function create_host_gl(): HostGLBinding {
       if (!has(KIND_SHADER, shader)) return;
       const s = shaders.get(shader);
       if (s !== undefined) s.source = source;
-      ctx().shaderSource(obj_of(shader) as WebGLShader, source);
+      ctx().shaderSource(obj_of(shader), source);
     },
     glCompileShader: (shader) => {
-      if (has(KIND_SHADER, shader)) ctx().compileShader(obj_of(shader) as WebGLShader);
+      if (has(KIND_SHADER, shader)) ctx().compileShader(obj_of(shader));
     },
     glGetShaderiv: (shader, pname) => {
       if (!has(KIND_SHADER, shader)) return 0;
-      const s = obj_of(shader) as WebGLShader;
+      const s = obj_of(shader);
       if (lost()) {
         // The restore compiles for real; until then the shader counts as compiled.
         if (pname === GL_COMPILE_STATUS) return 1;
@@ -950,17 +950,17 @@ export function create_host_gl(): HostGLBinding {
     glGetShaderInfoLog: (shader) => {
       if (!has(KIND_SHADER, shader)) return '';
       if (lost()) return '';
-      return ctx().getShaderInfoLog(obj_of(shader) as WebGLShader) ?? '(unknown error)';
+      return ctx().getShaderInfoLog(obj_of(shader)) ?? '(unknown error)';
     },
     glIsShader: (shader) => {
       if (shader === 0 || kinds[shader] !== KIND_SHADER) return 0;
       if (lost()) return 1;
-      return ctx().isShader(obj_of(shader) as WebGLShader) ? 1 : 0;
+      return ctx().isShader(obj_of(shader)) ? 1 : 0;
     },
     glDeleteShader: (shader) => {
       if (shader === 0) return;
       if (!has(KIND_SHADER, shader)) return;
-      ctx().deleteShader(obj_of(shader) as WebGLShader);
+      ctx().deleteShader(obj_of(shader));
       forget(shader);
     },
     glCreateProgram: () => {
@@ -975,7 +975,7 @@ export function create_host_gl(): HostGLBinding {
       const p = prgs.get(program);
       const src = shaders.get(shader);
       if (p !== undefined && src !== undefined && !p.attached.some((a) => a.id === shader)) p.attached.push({ id: shader, src });
-      ctx().attachShader(obj_of(program) as WebGLProgram, obj_of(shader) as WebGLShader);
+      ctx().attachShader(obj_of(program), obj_of(shader));
     },
     glBindAttribLocation: (program, index, name) => {
       if (!has(KIND_PROGRAM, program)) return;
@@ -985,7 +985,7 @@ export function create_host_gl(): HostGLBinding {
         if (at >= 0) p.attribs[at] = [index, name];
         else p.attribs.push([index, name]);
       }
-      ctx().bindAttribLocation(obj_of(program) as WebGLProgram, index, name);
+      ctx().bindAttribLocation(obj_of(program), index, name);
     },
     glLinkProgram: (program) => {
       if (!has(KIND_PROGRAM, program)) return;
@@ -999,19 +999,19 @@ export function create_host_gl(): HostGLBinding {
       }
       const p = prgs.get(program);
       if (p !== undefined) p.linked = p.attached.map((a) => ({ type: a.src.type, source: a.src.source }));
-      ctx().linkProgram(obj_of(program) as WebGLProgram);
+      ctx().linkProgram(obj_of(program));
     },
     glGetProgramiv: (program, pname) => {
       if (!has(KIND_PROGRAM, program)) return 0;
       if (lost()) return pname === GL_LINK_STATUS ? 1 : 0;
-      const p = obj_of(program) as WebGLProgram;
+      const p = obj_of(program);
       if (pname === GL_INFO_LOG_LENGTH) return info_log_length(ctx().getProgramInfoLog(p));
       return param_number(ctx().getProgramParameter(p, pname));
     },
     glGetProgramInfoLog: (program) => {
       if (!has(KIND_PROGRAM, program)) return '';
       if (lost()) return '';
-      return ctx().getProgramInfoLog(obj_of(program) as WebGLProgram) ?? '(unknown error)';
+      return ctx().getProgramInfoLog(obj_of(program)) ?? '(unknown error)';
     },
     glUseProgram: (program) => {
       if (program === 0) {
@@ -1021,7 +1021,7 @@ export function create_host_gl(): HostGLBinding {
         return;
       }
       if (!has(KIND_PROGRAM, program)) return;
-      ctx().useProgram(obj_of(program) as WebGLProgram);
+      ctx().useProgram(obj_of(program));
       cur_locs = locs_of(program);
       cur_program = program;
     },
@@ -1034,7 +1034,7 @@ export function create_host_gl(): HostGLBinding {
       if (known !== undefined) return known;
       const is_lost = lost();
       // WebGL resolves array elements ("name[3]") itself.
-      const loc = is_lost ? null : ctx().getUniformLocation(obj_of(program) as WebGLProgram, name);
+      const loc = is_lost ? null : ctx().getUniformLocation(obj_of(program), name);
       let id = -1;
       // While the context is lost every name gets an id; the restore resolves it.
       if (loc !== null || is_lost) {

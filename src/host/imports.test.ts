@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { HostAudio } from '../boundary';
 import {
   HOST_AUDIO_NAMES, HOST_CANVAS_NAMES, HOST_FILES_NAMES, HOST_GL_NAMES, HOST_PUBLISHER_NAMES,
   HOST_RUNTIME_NAMES, HOST_STORE_NAMES,
@@ -37,7 +36,7 @@ function groups(): host_groups {
 describe('import table', () => {
   it('holds exactly the host functions, bound to their groups', () => {
     const audio = new class_audio();
-    const t = create_host_imports({ ...groups(), audio: audio as HostAudio });
+    const t = create_host_imports({ ...groups(), audio });
     expect(Object.keys(t).sort()).toEqual([...ALL].sort());
     const play = t.host_snd_play;
     expect(play(3, 1, 1)).toBe(129);

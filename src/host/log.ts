@@ -71,7 +71,7 @@ export function create_host_log(deps: host_log_deps = {}): HostLog {
 export function host_err_text(e: unknown): string {
   if (e === null || e === undefined) return 'null';
   if (typeof e === 'object' && 'message' in e) {
-    const m = (e as { message: unknown }).message;
+    const m = e.message;
     if (typeof m === 'string' && m.length > 0) return m;
   }
   try {

@@ -93,7 +93,7 @@ describe('start-up', () => {
         const get = WebGLRenderingContext.prototype.getExtension;
         WebGLRenderingContext.prototype.getExtension = function (this: WebGLRenderingContext, name: string) {
           window.ext_asked?.push(name);
-          return get.call(this, name);
+          return get.call(this, name) as unknown;
         } as typeof get;
       },
     });

@@ -104,7 +104,7 @@ describe('save slots', () => {
 
 describe('a slot saved under the other set-up\'s key', () => {
   it.each([
-    ['with the API, an item saved without it', true, 'G' as string | null, 'dat_0'],
+    ['with the API, an item saved without it', true, 'G', 'dat_0'],
     ['without the API, an item saved through it', false, 'G', 'G:dat_0'],
   ])('%s is read and saved where it is', (_n, api, game_id, key) => {
     const r = rig({ api, game_id });

@@ -157,7 +157,7 @@ export function vek_init(webp: number, env: vek_env): HostSetup {
     publisher: bridge,
   });
 
-  const touch_capable = touch_capable_of(win, win.navigator as vendor_navigator);
+  const touch_capable = touch_capable_of(win, win.navigator);
   const source = input_install({
     window: win as unknown as Parameters<typeof input_install>[0]['window'],
     canvas,

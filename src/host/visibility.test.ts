@@ -23,7 +23,7 @@ function rig(doc_fields: Record<string, unknown>) {
     core: () => ({ _kt_susp: () => { out.push('susp'); }, _kt_resm: () => { out.push('resm'); } }),
     audio_suspend: () => { out.push('audio_suspend'); },
   });
-  return { doc: doc as fake_target & Record<string, unknown>, win, out, v };
+  return { doc, win, out, v };
 }
 
 describe('visibility source', () => {

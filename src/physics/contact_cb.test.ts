@@ -8,14 +8,14 @@ import { host_bind } from '../core/host';
 import { app_rng_state } from '../core/rng';
 import { TRK_GRID, TRK_JUMP, world_tables_init } from '../core/world_tables';
 import {
-  BODY_DYING, BODY_FREED, BODY_NO_GRAVITY, GROUP_HEAVY, GROUP_PART, GROUP_PROP_E, body_flags, body_group,
+  BODY_FREED, BODY_NO_GRAVITY, GROUP_HEAVY, GROUP_PART, GROUP_PROP_E, body_flags, body_group,
   body_ignore_types, body_lin_vel, body_owner,
 } from './body_tables';
 import { phys_body_set_pose } from './body_pool';
 import { phys_collide } from './collide';
 import {
   SND_CD_BODY, SND_CD_GROUND, SND_CD_PART, phys_cb_init, phys_cb_state_reset, phys_hit_car_body, phys_hit_ground,
-  phys_hit_kill, phys_hit_obst_a, phys_hit_part, phys_impact_snd, phys_snd_att, phys_snd_cd, phys_snd_var,
+  phys_hit_kill, phys_hit_obst_a, phys_impact_snd, phys_snd_att, phys_snd_cd, phys_snd_var,
 } from './contact_cb';
 import { phys_manifold } from './manifold';
 import { phys_origin } from './origin_state';

@@ -8,7 +8,7 @@ import { world_shapes_init, world_tables_init } from '../core/world_tables';
 import {
   BODY_NO_GRAVITY, GROUP_PROP_A, body_flags, body_force, body_group, body_lin_vel, body_owner, body_pos, body_rot,
 } from './body_tables';
-import { phys_body_for_obj, phys_body_for_prop, phys_body_set_pose } from './body_pool';
+import { phys_body_for_obj, phys_body_for_prop } from './body_pool';
 import { phys_cb_init } from './contact_cb';
 import { phys_digest } from './phys_digest';
 import { phys_race_reset, phys_tick } from './phys_step';
@@ -239,9 +239,9 @@ function run_frames(frames: number[]): string {
 
 describe('determinism', () => {
   it('480 ticks as 120 frames of 4 and as 480 frames of 1 give the same state', () => {
-    const a = run_frames(new Array(120).fill(4));
+    const a = run_frames(new Array<number>(120).fill(4));
     const log_a = d.log.join('\n');
-    const b = run_frames(new Array(480).fill(1));
+    const b = run_frames(new Array<number>(480).fill(1));
     expect(b).toBe(a);
     expect(d.log.join('\n')).toBe(log_a);
     // the scene did something: the player drove, the boxes fell and rest

@@ -11,7 +11,7 @@
 import { SLOT_NEW_RUN_PHYS, fn_set } from '../core/fn_table';
 import { math_ray_obb_bind } from '../core/gfx/maths';
 import { phys_body_pool_reset, phys_shape_fns_init } from './body_pool';
-import { phys_cb_reset, phys_dispatch_init } from './collide';
+import { phys_dispatch_init } from './collide';
 import { phys_cb_init } from './contact_cb';
 import { phys_deferred_reset } from './deferred';
 import { phys_grid_clear, phys_grid_extent_init } from './grid_broadphase';

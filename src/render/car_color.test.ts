@@ -38,8 +38,6 @@ beforeEach(() => {
   h.clear_log();
 });
 
-/** Translation x, y, z of a draw's model matrix. */
-const at = (d: car_draw): number[] => [d.M[3], d.M[7], d.M[11]];
 const chassis = (ds: car_draw[]): car_draw[] => ds.filter((d) => d.sub === 3 && d.mdl === car_model[0].mdl_body);
 
 describe('colour pass', () => {

@@ -160,7 +160,7 @@ describe('combo burst', () => {
     for (let i = 1; i < 12; i++) expect(d[i]).toBeLessThanOrEqual(d[i - 1]);
     const seq = h.calls
       .filter((c) => c.name === 'glDisable' || c.name === 'glEnable' || c.name === 'glDrawElements')
-      .map((c) => (c.name === 'glDrawElements' ? `draw ${c.args[1]}` : `${c.name}(${c.args[0]})`));
+      .map((c) => (c.name === 'glDrawElements' ? `draw ${String(c.args[1])}` : `${c.name}(${String(c.args[0])})`));
     const e = mdl_rec.sub_first[MDL_COMBO];
     expect(seq).toEqual([`glDisable(${GL_DEPTH_TEST})`, `draw ${12 * mdl_rec.sub_ib_count[e]}`, `glEnable(${GL_DEPTH_TEST})`]);
     // lit for the draw, neutral again after; PRG_MESH current at the end

@@ -67,7 +67,7 @@ describe('debris', () => {
       expect_close(q[c].tint, [0.75, 0.75, 0.75, 1]);
     }
     expect(Array.from(gfx_state.tint)).toEqual([1, 1, 1, 1]);
-    const seq = h.calls.filter((c) => c.name === 'glDepthMask' || c.name === 'glDrawElements').map((c) => `${c.name}(${c.args[0]})`);
+    const seq = h.calls.filter((c) => c.name === 'glDepthMask' || c.name === 'glDrawElements').map((c) => `${c.name}(${String(c.args[0])})`);
     expect(seq).toEqual(['glDepthMask(1)', 'glDrawElements(4)', 'glDepthMask(0)']);
   });
 
@@ -126,7 +126,7 @@ describe('debris', () => {
     h.clear_log();
     spawn(fx_debris[0], [0, 0, 0], [0, 0, 0]);
     debris_draw();
-    const seq = h.calls.filter((c) => c.name === 'glDepthMask' || c.name === 'glDrawElements').map((c) => c.name === 'glDepthMask' ? `mask ${c.args[0]}` : `draw ${c.args[1]}`);
+    const seq = h.calls.filter((c) => c.name === 'glDepthMask' || c.name === 'glDrawElements').map((c) => c.name === 'glDepthMask' ? `mask ${String(c.args[0])}` : `draw ${String(c.args[1])}`);
     expect(seq).toEqual(['draw 6', 'mask 1', 'draw 72', 'mask 0']);
   });
 });

@@ -105,7 +105,7 @@ describe('fire on a wreck part', () => {
     expect(s.filter(is_smoke).length).toBe(4);
     expect(s.filter(is_flame).length).toBe(8);
     const zs = s.filter(is_smoke).map((q) => q.p[2]).sort((a, b) => a - b);
-    expect(zs.map((z) => z - 10)).toEqual([0.25, 0.5, 0.75, 1].map((v) => expect.closeTo(v, 4)) as unknown as number[]);
+    expect(zs.map((z) => z - 10)).toEqual([0.25, 0.5, 0.75, 1].map((v) => expect.closeTo(v, 4) as unknown) as number[]);
     // the eye is behind at z = -20, so farthest first means z falling
     const all_z = s.map((q) => q.p[2]);
     for (let i = 1; i < all_z.length; i++) expect(all_z[i]).toBeLessThanOrEqual(all_z[i - 1] + 1e-5);
@@ -183,8 +183,7 @@ describe('fire on a wreck part', () => {
 
 describe('exhaust', () => {
   test('a standing car puffs at one point; each puff rises and spins and lives 1/3 s', () => {
-    const slot = car_exhaust_new(1, 0.5, 30, 0);
-    const x = fx_exhaust_emitter[slot];
+    car_exhaust_new(1, 0.5, 30, 0);
     let s = fx_frame(h, 0.05); // one interval
     expect(s.length).toBe(1);
     expect(near(s[0].p, [1, 0.5 + 0.36 * 0.15 * 0.15, 30], 1e-5)).toBe(true);

@@ -123,7 +123,7 @@ describe('jump-block beacons', () => {
     const N = [[3 - 11, 38, S + 319], [3, 42.5, S + 255], [3 + 11, 38, S + 319]];
     for (let e = 0; e < 3; e++) {
       const b = q.slice(e * 14, e * 14 + 14);
-      expect(b.map((s) => s.shape)).toEqual([FXS_LAMP_HALO, ...Array(9).fill(FXS_GLOW), ...Array(4).fill(FXS_FLARE)]);
+      expect(b.map((s) => s.shape)).toEqual([FXS_LAMP_HALO, ...new Array<number>(9).fill(FXS_GLOW), ...new Array<number>(4).fill(FXS_FLARE)]);
       // halo: a flat square of half size 13.6 centred on the beacon
       expect_close(b[0].centre, N[e]);
       expect_close(b[0].a, [13.6, 0, 0]);

@@ -80,7 +80,7 @@ const C = new Float32Array(3);
 export function newcar_ring_draw(): void {
   const fx = newcar_fx;
   if (!(fx.newcar_ring_t > 0)) return;
-  let T = fr(fx.newcar_ring_t - fr(app_frame_time.game_dt / 2));
+  const T = fr(fx.newcar_ring_t - fr(app_frame_time.game_dt / 2));
   if (T < 0) {
     fx.newcar_ring_t = 0;
     return;

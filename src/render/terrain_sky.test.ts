@@ -160,7 +160,7 @@ describe('sky dome', () => {
     expect(h.calls_of('glVertexAttribPointer')).toEqual([[0, 4, GL_SHORT, 1, 12, 0], [1, 2, GL_SHORT, 1, 12, 8]]);
     expect(h.calls_of('glDrawElements')).toEqual([[GL_TRIANGLES, 600, GL_UNSIGNED_SHORT, 0]]);
     // attribute 2 is off for the dome only
-    const attr = h.calls.filter((c) => c.name.endsWith('VertexAttribArray')).map((c) => `${c.name}(${c.args[0]})`);
+    const attr = h.calls.filter((c) => c.name.endsWith('VertexAttribArray')).map((c) => `${c.name}(${String(c.args[0])})`);
     expect(attr).toEqual(['glEnableVertexAttribArray(2)', 'glDisableVertexAttribArray(2)', 'glEnableVertexAttribArray(2)']);
     // the main view is back: the eye at the drawn eye
     expect_close([cam_block.V_inv[3], cam_block.V_inv[7], cam_block.V_inv[11]], [5, 3, 900]);
@@ -199,7 +199,7 @@ describe('low plane', () => {
       expect(h.calls_of('glVertexAttribPointer')).toEqual([[0, 3, GL_FLOAT, 0, 28, 0], [1, 4, GL_FLOAT, 0, 28, 12]]);
       expect(h.calls_of('glDrawArrays')).toEqual([[GL_TRIANGLE_STRIP, 0, 4]]);
       // drawn blended with the (far) view-projection, then blending off and the near projection
-      const order = h.calls.filter((c) => ['glEnable', 'glDisable', 'glDrawArrays'].includes(c.name)).map((c) => `${c.name}(${c.args[0]})`);
+      const order = h.calls.filter((c) => ['glEnable', 'glDisable', 'glDrawArrays'].includes(c.name)).map((c) => `${c.name}(${String(c.args[0])})`);
       expect(order).toEqual([`glEnable(${GL_BLEND})`, `glDrawArrays(${GL_TRIANGLE_STRIP})`, `glDisable(${GL_BLEND})`]);
       const mvp = h.gl.uniform_values.get(PRG_PLANE.mvp) ?? [];
       // the depth row of the far view-projection

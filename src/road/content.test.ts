@@ -5,7 +5,7 @@ import { mdl_rec } from '../core/asset_rec';
 import { app_rng_state } from '../core/rng';
 import { TRK_FREE, TRK_GRID, TRK_LIFTS, TRK_PENDULUMS, TRK_STAIRS } from '../core/world_tables';
 import {
-  MDL_SIDE_PROP, TRK_BLK_SAMPLES, TRK_SAMPLES, trk_barrier_tab, trk_blk, trk_blk_fill, trk_blk_start_z, trk_coin_row,
+  MDL_SIDE_PROP, TRK_SAMPLES, trk_barrier_tab, trk_blk, trk_blk_fill, trk_blk_start_z, trk_coin_row,
   trk_coin_row_place, trk_lift_spawn, trk_lift_tab, trk_obst_tab, trk_pendulum_spawn, trk_pendulum_tab, trk_pt,
   trk_pt_right, trk_pt_up, trk_ramp_tab, trk_ring, trk_side_prop_spawn, trk_side_prop_tab, trk_strip,
   trk_strip_place, trk_strip_spawn,

@@ -7,7 +7,7 @@ import { TRK_FREE, TRK_GRID, TRK_JUMP, TRK_LIFTS, TRK_PENDULUMS, TRK_SPINNERS, T
 import {
   body_lin_vel, body_pos, phys_body_box_new, phys_body_set_pose, phys_origin, phys_step_bodies,
 } from '../physics/physics';
-import { trk_blk, trk_blk_set_type, trk_pt, trk_ring } from './road';
+import { trk_blk_set_type, trk_pt, trk_ring } from './road';
 import { road_fill, road_load_col_meshes, road_race_enter, road_test_world } from '../../test/kits/road';
 
 const ident = Float32Array.of(0, 0, 0, 1);

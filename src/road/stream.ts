@@ -19,7 +19,7 @@ import {
   TRK_FREE, TRK_GRID, TRK_JUMP, TRK_LIFTS, TRK_PENDULUMS, TRK_SPINNERS, TRK_STAIRS,
 } from '../core/world_tables';
 import { TRK_SPINNER_FAC } from './road_data';
-import { TRK_BLK_SAMPLES, TRK_NONE, TRK_SLOTS, trk_blk, trk_pt, trk_ring, trk_ring_pos } from './ring';
+import { TRK_BLK_SAMPLES, TRK_NONE, TRK_SLOTS, trk_blk, trk_pt, trk_ring_pos } from './ring';
 
 const fr = Math.fround;
 

@@ -16,7 +16,7 @@
 // overrides are page globals defined by the adapter script; they are looked
 // up at each call, since that script runs after this bridge exists.
 
-import { fmt, isFn, isRecord, type ZkDeps, type ZkFn } from './deps';
+import { fmt, isFn, isRecord, type ZkDeps } from './deps';
 import {
   AD_STATE_NAMES,
   AD_STATES,
@@ -297,7 +297,8 @@ export function createSdkInterface(deps: ZkDeps): SdkInterface {
     if (!initial) pauseGame();
     timers.setTimeout(() => {
       log('SDK_INTERFACE_SHOW_AD()');
-      adapterCall('SDK_INTERFACE_SHOW_AD', force, isInitial)
+      // the call's failure is handled in the first step; closing only sets the state and timers
+      void adapterCall('SDK_INTERFACE_SHOW_AD', force, isInitial)
         .then(
           () => {
             log('OK');
@@ -329,7 +330,8 @@ export function createSdkInterface(deps: ZkDeps): SdkInterface {
     pauseGame();
     timers.setTimeout(() => {
       log('SDK_INTERFACE_REWARDED_AD()');
-      adapterCall('SDK_INTERFACE_REWARDED_AD')
+      // the call's failure is handled in the first step; closing only sets the state and timers
+      void adapterCall('SDK_INTERFACE_REWARDED_AD')
         .then(
           (value: unknown) => {
             a.last = clock.now();
@@ -399,7 +401,7 @@ export function createSdkInterface(deps: ZkDeps): SdkInterface {
       for (const name of Object.keys(ov)) {
         const fn = ov[name];
         if (!isFn(fn)) continue;
-        analytics[name] = fn as ZkFn;
+        analytics[name] = fn;
         log(fmt('[overwrite] zaruk_analytics.%s... OK', name));
       }
     }, 500);

@@ -96,7 +96,7 @@ describe('adapter registry', () => {
     adapters.add('nope', 'x', () => undefined);
     adapters.add('request', 'startGame', 'not a function');
     adapters.add('request', 'toString', () => undefined);
-    expect(log.mock.calls.map((c) => c[0])).toEqual([
+    expect(log.mock.calls.map((c) => c[0] as unknown)).toEqual([
       'adapters.add: invalid (sub-)section',
       'adapters.add: invalid callback',
       'adapters.add: invalid (sub-)section',

@@ -33,7 +33,7 @@ describe('key lookup', () => {
     expect(__('constructor')).toBeNull();
     expect(__('toString')).toBeNull();
     expect(e.logged("No translation found for 'constructor'")).toHaveLength(1);
-    const { __: __2 } = env(JSON.parse('{"default": {}, "__proto__": {"k": "polluted"}}'), '?lang=__');
+    const { __: __2 } = env(JSON.parse('{"default": {}, "__proto__": {"k": "polluted"}}') as Record<string, unknown>, '?lang=__');
     expect(__2('k')).toBeNull();
   });
 

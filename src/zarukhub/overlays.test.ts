@@ -35,7 +35,7 @@ function fakeNav(canOpen = true): Nav {
 /** Presses and releases an element with the input kind the menu binds to. */
 function press(env: DomEnv, el: Element): void {
   const win = env.jsdom.window;
-  const kind = inputKind(win as unknown as Window, env.globals);
+  const kind = inputKind(win, env.globals);
   const [down, up] = kind === 'pointer' ? ['pointerdown', 'pointerup'] : kind === 'touch' ? ['touchstart', 'touchend'] : ['', 'click'];
   if (down) el.dispatchEvent(new win.Event(down, { bubbles: true, cancelable: true }));
   el.dispatchEvent(new win.Event(up, { bubbles: true, cancelable: true }));
@@ -181,7 +181,7 @@ describe('orientation overlay', () => {
     ['a square screen', { ...L, rotation: true }, [500, 500], {}, false],
     ['no wanted orientation', {}, [400, 800], {}, false],
   ] as const)('%s', (_n, config, screen, device, made) => {
-    const { o, root } = orient(config as Record<string, unknown>, screen as unknown as [number, number], device);
+    const { o, root } = orient(config, screen as unknown as [number, number], device);
     expect(o.landscapeOverlay !== null && o.portraitOverlay !== null).toBe(made);
     expect(root.classList.contains('qv-orientation-landscape')).toBe(made);
     if (made) expect(o.landscapeOverlay?.parentElement).toBe(root);

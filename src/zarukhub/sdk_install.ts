@@ -4,7 +4,7 @@
 
 import { isFn, isRecord, type ZkDeps } from './deps';
 import { createSdkSettings, type SdkSettings } from './sdk_settings';
-import { applyGameAdjustments, createSdkAdapter, type SdkHelpers, type SdkOverrides } from './sdk_adapter';
+import { applyGameAdjustments, createSdkAdapter, type SdkOverrides } from './sdk_adapter';
 
 export function installSdkAdapter(deps: ZkDeps, inShell: boolean): void {
   const g = deps.globals;
@@ -35,5 +35,5 @@ export function installGameAdjustments(deps: ZkDeps): void {
     deps.console.warn('sdk_interface_custom: the base adapter script has not run');
     return;
   }
-  applyGameAdjustments(deps, settings as unknown as SdkSettings, overrides as unknown as SdkOverrides, helpers as SdkHelpers);
+  applyGameAdjustments(deps, settings as unknown as SdkSettings, overrides as unknown as SdkOverrides, helpers);
 }

@@ -322,7 +322,8 @@ function wakoolDriver(env: DriverEnv): WakoolDriver {
     keys: () => Promise.resolve({ keys: Object.keys(d.data) }),
     clear: () => {
       const keys = Object.keys(d.data);
-      Promise.resolve().then(() => {
+      // the removals answer their failures as results: nothing here rejects
+      void Promise.resolve().then(() => {
         for (const k of keys) void d.removeItem(k);
       });
       return ok();

@@ -87,7 +87,7 @@ async function names(page: Page): Promise<string[]> {
 /** Waits until `name` has been called at least `n` times. */
 async function called(page: Page, name: string, n = 1, timeout = 60_000): Promise<void> {
   await page.waitForFunction(
-    ([nm, k]) => (window.spy_calls ?? []).filter((c) => c[0] === nm).length >= (k as number), [name, n] as const,
+    ([nm, k]) => (window.spy_calls ?? []).filter((c) => c[0] === nm).length >= k, [name, n] as const,
     { timeout, polling: 50 },
   );
 }

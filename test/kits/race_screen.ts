@@ -138,10 +138,10 @@ export function draws(fh: FakeHost): batch_draw[] {
   let blend = '';
   let bytes = new Uint8Array(0);
   for (const c of fh.calls) {
-    const a = c.args as unknown[];
+    const a = c.args;
     if (c.name === 'glUseProgram') prog = a[0] as number;
     else if (c.name === 'glBindTexture') tex = a[1] as number;
-    else if (c.name === 'glBlendFunc') blend = `${a[0]},${a[1]}`;
+    else if (c.name === 'glBlendFunc') blend = `${String(a[0])},${String(a[1])}`;
     else if (c.name === 'glBufferData' && a[0] === GL_ARRAY_BUFFER) {
       bytes = new Uint8Array(((a[2] as number[] | null) ?? []).slice(0, a[1] as number));
     } else if (c.name === 'glDrawElements') out.push({ bytes, n_idx: a[1] as number, prog, tex, blend });
@@ -214,7 +214,7 @@ export function draw_tap_start(fh: FakeHost): draw_tap {
   };
   wrap('glUseProgram', (a) => { prog = a[0] as number; });
   wrap('glBindTexture', (a) => { tex = a[1] as number; });
-  wrap('glBlendFunc', (a) => { blend = `${a[0]},${a[1]}`; });
+  wrap('glBlendFunc', (a) => { blend = `${String(a[0])},${String(a[1])}`; });
   wrap('glBufferData', (a) => {
     if (a[0] === GL_ARRAY_BUFFER) bytes = (a[2] as Uint8Array).slice(0, a[1] as number);
   });

@@ -11,7 +11,7 @@ import { cam_reset } from '../../src/core/gfx/gfx';
 import { GM_RACE, run_state, run_state_reset } from '../../src/core/run_state';
 import { ui_layout_rect, ui_portrait } from '../../src/frontend/layout';
 import { body_ang_vel, body_lin_vel } from '../../src/physics/physics';
-import { car_spawn, car_state, type car_state_rec } from '../../src/race/race';
+import { car_spawn, car_state } from '../../src/race/race';
 import { race_test_world } from './race';
 import { TRK_SAMPLES, trk_blk, trk_pt, trk_ring_reset } from '../../src/road/road';
 import { render_init, world_slots_init } from '../../src/render/render';

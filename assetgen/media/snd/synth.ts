@@ -114,7 +114,7 @@ export function mul(a: buf, b: buf | number): buf {
 
 /** Sum of buffers (or scaled buffers [gain, buffer]) of one length. */
 export function add(...parts: (buf | [number, buf])[]): buf {
-  const n = Array.isArray(parts[0]) ? parts[0][1].length : (parts[0] as buf).length;
+  const n = Array.isArray(parts[0]) ? parts[0][1].length : parts[0].length;
   const out = new Float64Array(n);
   for (const p of parts) {
     const [g, b] = Array.isArray(p) ? p : [1, p];

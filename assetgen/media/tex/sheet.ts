@@ -99,7 +99,7 @@ export function paint_sheet(w: number, h: number, cells: readonly (material | un
 }
 
 function sheet(entries: [number, material][]): (material | undefined)[] {
-  const s: (material | undefined)[] = new Array(16).fill(undefined);
+  const s = new Array<material | undefined>(16).fill(undefined);
   for (const [k, m] of entries) s[k] = m;
   return s;
 }

@@ -4,7 +4,7 @@
 // no texture fetch in vertex shaders. Counting is conservative (no packing:
 // every float or vector takes a whole vector, a matN takes N).
 import { describe, expect, test } from 'vitest';
-import { gfx_prgs, PRG_UNIFORMS } from './programs';
+import { PRG_UNIFORMS } from './programs';
 import * as S from './shaders';
 import { PRG_BUILD } from './startup';
 
