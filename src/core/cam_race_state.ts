@@ -3,6 +3,8 @@
 // fixed rig's stored forward, the trouble and spin counters, the sunk-wreck
 // timer, the HUD anchor, the game-over side sway).
 //
+// The record is the world renderer's, kept here beside the camera frame
+// because the race writes it too (its boost turns the shake on and off).
 // The core's `cam_state` (core/cam_state.ts) holds the camera frame itself:
 // eyes and forwards of the last two steps, `up`, the zoom pair and target,
 // and `eye_interp` / `fwd_interp`, the eye and forward drawn this frame. The

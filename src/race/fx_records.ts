@@ -1,7 +1,9 @@
 // The race's short-lived visual effects: fixed pools that live for the whole
 // program and are never allocated or freed. Gameplay starts effects, the
 // world frame keeps the ones that follow a car or a wreck part on it, and
-// the drawing stages advance and draw them once per displayed frame.
+// the drawing stages advance and draw them once per displayed frame. The
+// records are the race's, which starts them; the world renderer, above it,
+// reads them.
 //
 // Most pools are rings: a start takes the next slot whatever it holds, so a
 // start never fails and the oldest effect gives way. Each ring has one u8

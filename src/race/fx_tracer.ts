@@ -5,7 +5,8 @@
 // position at any time is muzzle + vel x (128 - life) / 60.
 //
 // Zero at program start and never reset by a new run: shots in flight simply
-// run out.
+// run out. Like the other effect records (fx_records.ts) the ring is the
+// race's, which launches the shots; the world renderer draws them.
 
 export const TRACER_N = 64;
 /** 60 Hz steps a shot flies: 128 at launch, 0 = free. */

@@ -3,7 +3,9 @@
  *
  * For now: the car table (`car_state`, `car_count` in `car_tab`,
  * `car_by_model`) with the operations that spawn, refit, place and remove a
- * car, and the effect spawners the car code uses (fire on wreck parts,
+ * car, the effect records that the world renderer draws (the effects'
+ * pools and rings, the tyre-mark strips, the tracers) and the HUD's values
+ * that the race steps, the effect spawners the car code uses (fire on wreck parts,
  * exhaust trails, shard bursts); the cars' drive step, their per-car 60 Hz
  * step, their contact reactions and road-edge test, and the wreck; score
  * popups, coin pickup with the combo and its coin flights, tyre-mark laying;

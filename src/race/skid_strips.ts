@@ -3,7 +3,8 @@
 // `fx_skid_take`: while fewer than 64 are in use the next unused one, after
 // that the oldest strip (greatest age, lowest index among equals), so a new
 // mark never fails and the oldest mark gives way. Ages count 1/60 s steps of
-// real time; above FX_SKID_AGE_DEAD a strip is no longer drawn.
+// real time; above FX_SKID_AGE_DEAD a strip is no longer drawn. The race lays
+// the marks and the world renderer draws them, so the strips are the race's.
 
 export const FX_SKID_STRIP_N = 64;
 /** points per strip: 16 pairs */

@@ -1,18 +1,18 @@
 /**
  * World rendering and effects. Other folders import from here only.
  *
- * For now: the effect records (fixed pools and rings of the short-lived
- * visual effects, the car-following emitters, the combo burst, debris and
- * shard bursts), the tyre-mark strips, the race camera and the world frame
- * (its stage order, the render interpolation and the wrong-way respawn),
- * and its drawing stages built so far: the car shadow pass, the car colour
+ * For now: the race camera and the world frame (its stage order, the
+ * render interpolation and the wrong-way respawn), and its drawing stages
+ * built so far: the car shadow pass, the car colour
  * and dissolve passes with the wheels, guns and wreck pieces, the terrain,
  * sky dome and low plane with the combo burst and debris, the sky
  * points with the track-side lights, and the prop instance lists with the
  * first world drawing stage (car emitters, coins, props, road blocks).
- * Every table exists for the whole program and starts zeroed; `fx_new_run`
- * is the new-run set-up's part and `render_reset` returns everything to the
- * program-start state.
+ * The effect records it draws (the short-lived effects' pools and rings,
+ * the tyre-mark strips, the tracers) are the race's, which starts them, and
+ * the race camera's record is the core's. Every table exists for the whole
+ * program and starts zeroed; `render_reset` returns everything it draws
+ * from to the program-start state.
  *
  * `render_init()` once at start-up, after the physics tables: it puts the
  * world frame into its slot (the race and fade screens run it) and fills
