@@ -11,8 +11,10 @@
  * the higher layer's start-up or this root fills:
  *
  *   reset      `core_reset`, at creation: the core's tables, the collision
- *              meshes and the front end's widgets and screens (whose resets
- *              fill the front end's slots), in this order;
+ *              meshes, and the front end's widgets and screens, whose resets
+ *              also fill the front end's slots; the order matters, since
+ *              some resets fill a slot only while it is empty and others
+ *              overwrite it;
  *   start-up   `_kt_init` runs the core's start-up, which calls two hooks:
  *              at its step 13 the physics' tables and the collision meshes'
  *              load kind, and at the end of its step 21 the road, the race
