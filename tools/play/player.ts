@@ -16,7 +16,8 @@
 // each can be left out (`without`):
 //   early-continue       Enter as soon as the results panel has opened, or a
 //                        tap on the continue button's place right after the
-//                        loss, before the button shows
+//                        loss, before the button shows (always after the
+//                        session's first loss)
 //   keys-through-dialog  the steering key stays held while the new-car
 //                        dialog is answered with the mouse
 //   paint                applies a paint in the garage
@@ -116,6 +117,7 @@ export class play_player {
   private touch_px = 0;
   private touch_py = 0;
   private visit_due = false;
+  private losses = 0;
 
   constructor(
     private readonly core: CoreExports,
@@ -282,14 +284,16 @@ export class play_player {
     const ads = this.host.counts.interstitial;
     const r = this.rng.next();
     const early = this.has('early-continue');
+    // a new player taps at once after the first loss of the session
+    const first = this.losses++ === 0;
     const open = (): boolean => panel_busy[PANEL_RESULTS] === 0 && panel_progress[PANEL_RESULTS] >= PANEL_VISIBLE;
-    if (early && r < 0.2) {
+    if (early && !first && r < 0.2) {
       // Enter as soon as the panel stands open, before the continue button shows
       yield* this.until(open, 'the results panel opening');
       this.key(KEY_ENTER);
       this.notes.continued = `Enter as the panel opened, ${((this.frame - lost) / FPS).toFixed(1)} s after the loss`;
       return;
-    } else if (early && r < 0.4) {
+    } else if (early && (first || r < 0.4)) {
       // an impatient tap where the continue button will be
       yield* this.wait(this.rng.int(2, 8));
       const b = ui_btns[BTN_RESULTS_CONTINUE];
@@ -298,7 +302,10 @@ export class play_player {
       this.notes.continued = 'tap right after the loss, ';
     }
     // the tap continued (the button took it before it showed)
-    if (this.host.counts.interstitial !== ads || run_state.game_mode !== GM_LOST) return;
+    if (this.host.counts.interstitial !== ads || run_state.game_mode !== GM_LOST) {
+      this.notes.continued += 'it continued the results';
+      return;
+    }
     yield* this.until(() => btn_tappable(BTN_RESULTS_CONTINUE) && run_state.game_mode === GM_LOST, 'the continue button', WAIT_MAX);
     yield* this.wait(this.rng.int(10, 40));
     if (this.rng.next() < 0.3) {
