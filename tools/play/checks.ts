@@ -12,9 +12,10 @@
 //             steering is off unless a finger is down; the core's touch list
 //             holds exactly the fingers that are down, on every screen
 //   rivals    while fewer than four rivals are active, one spawns within 16 s
-//             of road on which the race spawns (racing, not paused, the
-//             player's car on its wheels on a free block, in the first half
-//             of it, no load running): the start's cooldown is 15 s
+//             of road on which the race spawns (racing, not paused, a car
+//             slot free, the player's car on its wheels on a free block, in
+//             the first half of it, no load running): the start's cooldown
+//             is 15 s
 //   road      the player's car does not sink through the drawn road: more
 //             than 1.5 below it for 20 frames running, within 6 of the centre
 //             line, outside jump blocks
@@ -44,7 +45,7 @@ import {
   BODY_FREED, PHYS_MAX_BODIES, body_ang_vel, body_flags, body_lin_vel, body_pos, body_rot, phys_body_pool,
   phys_sshape_pool,
 } from '../../src/physics/physics';
-import { CAR_SLOT_FREE, RIVALS_MAX, car_state, car_tab, race_run } from '../../src/race/race';
+import { CAR_MAX, CAR_SLOT_FREE, RIVALS_MAX, car_state, car_tab, race_run } from '../../src/race/race';
 import {
   TRK_ROW_COINS, TRK_SLOTS, trk_blk, trk_blk_start_z, trk_centre_at, trk_coin_row, trk_frame_at, trk_frame_out,
 } from '../../src/road/road';
@@ -335,6 +336,8 @@ export class play_checks {
       this.starved = 0;
       return;
     }
+    // a full table refuses the spawn, as it should
+    if (free === 0 && car_tab.car_count >= CAR_MAX) return;
     const blk = trk_blk[p.block];
     const spawnable = asset_queue_ctl.loading === 0 && p.airborne === 0 && blk !== undefined && blk.type === TRK_FREE &&
       p.pose[11] <= trk_blk_start_z(p.block) + SPAWN_BAND;

@@ -11,16 +11,18 @@
 // and either "invariants held" or the first broken invariant.
 //
 // Options beyond the player's:
-//   fill_cars   rivals that have landed are wrecked a second later (as if
-//               shot), so wrecks pile up on the road and the 16-car table
-//               fills, which natural play rarely reaches
+//   fill_cars   wrecks pile up on the road until the 16-car table is full,
+//               which natural play rarely reaches (see `wrecker`)
 import type { CoreExports } from '../../src/boundary';
 import { APP_GARAGE, APP_NEW_RUN, APP_RACE, app_state } from '../../src/core/app_state';
 import { core_create } from '../../src/core/core';
 import { core_digest } from '../../src/core/digest';
 import { economy } from '../../src/core/economy';
 import { GM_LOST, GM_RACE, run_state } from '../../src/core/run_state';
-import { CAR_MAX, CAR_STATE_NORMAL, car_state, car_tab, car_wreck, race_run } from '../../src/race/race';
+import {
+  CAR_MAX, CAR_NONE, CAR_STATE_NORMAL, car_place, car_spawn, car_state, car_tab, car_wreck, race_run,
+} from '../../src/race/race';
+import { trk_centre_at } from '../../src/road/road';
 import { autopilot_create, play_rng, type PlayPolicy } from './autopilot';
 import { type broken_rec, phys_counts, play_checks } from './checks';
 import { play_host, publisher_counts, type publisher_mode } from './host';
@@ -69,8 +71,9 @@ export interface play_result {
 }
 
 const FRAME_MS = 1000 / 60;
-/** Frames a rival stays landed before the car-filling lever wrecks it. */
+/** Frames a rival stays landed before the car-filling lever wrecks it, and racing frames before it fills the table. */
 const FILL_WRECK_AFTER = 60;
+const FILL_TOP_UP_AT = 20 * 60;
 /** The most frames a session may take per run before it counts as stuck. */
 const FRAMES_PER_RUN_MAX = 60 * 60 * 10;
 
@@ -85,10 +88,28 @@ class fnv {
   }
 }
 
-/** The fill-cars lever: wrecks every rival a second after it has landed. */
+/**
+ * The fill-cars lever. Every rival is wrecked a second after it has landed,
+ * and once per run, 20 s into the race, every free slot of the car table
+ * is taken by a car dropped onto the road behind the player (as after a
+ * pile-up), which the same rule wrecks a second later. Wrecks stay on the
+ * road until the road ring passes them, so the table fills up.
+ */
 class wrecker {
   private readonly landed = new Uint16Array(CAR_MAX);
+  private readonly at = new Float32Array(3);
+  private racing = 0;
+  private topped = false;
   wrecked = 0;
+  dropped = 0;
+
+  run_begin(): void {
+    this.racing = 0;
+    this.topped = false;
+    this.wrecked = 0;
+    this.dropped = 0;
+    this.landed.fill(0);
+  }
 
   step(): void {
     if (app_state.cur !== APP_RACE || run_state.game_mode !== GM_RACE || run_state.app_paused !== 0) return;
@@ -103,6 +124,16 @@ class wrecker {
         this.wrecked++;
         this.landed[i] = 0;
       }
+    }
+    const p = car_state[0];
+    if (this.topped || ++this.racing < FILL_TOP_UP_AT || p.wrecked !== 0 || p.airborne !== 0) return;
+    this.topped = true;
+    for (let k = 0; ; k++) {
+      const car = car_spawn(null, car_state[0].model);
+      if (car === CAR_NONE) break;
+      trk_centre_at(p.pose[11] - 40 - 14 * (k >> 1), this.at, 0);
+      car_place(car, this.at[0] + ((k & 1) === 0 ? -4 : 4), this.at[1] + 2.4, this.at[2]);
+      this.dropped++;
     }
   }
 }
@@ -168,7 +199,7 @@ export function play_session(opts: Partial<play_options> = {}, out: (line: strin
       `run ${run}: ${at_loss.dist.toFixed(1)} m in ${at_loss.time.toFixed(1)} s, score ${at_loss.score}`,
       `earned ${checks.earned}, bank ${economy.money_bank}`,
       `coins ${checks.coins_taken} taken ${checks.coins_paid} paid`,
-      `rivals ${checks.spawned} spawned, car slots ${slots_max} of ${CAR_MAX}${fill !== null ? `, ${fill.wrecked} wrecked by the lever` : ''}`,
+      `rivals ${checks.spawned} spawned, car slots ${slots_max} of ${CAR_MAX}${fill !== null ? `, ${fill.dropped} dropped and ${fill.wrecked} wrecked by the lever` : ''}`,
     ];
     if (n.dialog !== '') parts.push(`new car: ${n.dialog.slice(0, -2)}`);
     if (n.gave_up) parts.push('steered off after the race limit');
@@ -200,7 +231,7 @@ export function play_session(opts: Partial<play_options> = {}, out: (line: strin
         counts0 = counts_copy(host.counts);
         slots_max = 0;
         at_loss.seen = false;
-        if (fill !== null) fill.wrecked = 0;
+        if (fill !== null) fill.run_begin();
       }
       if (run_active && car_tab.car_count > slots_max) slots_max = car_tab.car_count;
       if (run_active && !at_loss.seen && run_state.game_mode === GM_LOST) {
