@@ -306,16 +306,18 @@ export class play_player {
       this.notes.continued += 'it continued the results';
       return;
     }
-    yield* this.until(() => btn_tappable(BTN_RESULTS_CONTINUE) && run_state.game_mode === GM_LOST, 'the continue button', WAIT_MAX);
+    // the button shows on the open panel once the level-end event is done
+    yield* this.until(() => open() && btn_tappable(BTN_RESULTS_CONTINUE) && run_state.game_mode === GM_LOST, 'the continue button', WAIT_MAX);
     yield* this.wait(this.rng.int(10, 40));
+    // the note comes first: without the publisher's API the results are left inside the tap
+    const after = ` after ${((this.frame - lost) / FPS).toFixed(1)} s`;
     if (this.rng.next() < 0.3) {
+      this.notes.continued += 'Enter' + after;
       this.key(KEY_ENTER);
-      this.notes.continued += 'Enter';
     } else {
+      this.notes.continued += 'continue button' + after;
       yield* this.press(BTN_RESULTS_CONTINUE, 'results continue');
-      this.notes.continued += 'continue button';
     }
-    this.notes.continued += ` after ${((this.frame - lost) / FPS).toFixed(1)} s`;
   }
 
   // ---------------------------------------------------------------------------
@@ -366,16 +368,16 @@ export class play_player {
     if (this.has('paint') && this.rng.next() < 0.7) n.push(yield* this.paint());
     this.garage_checkpoint();
     yield* this.wait(this.rng.int(15, 40));
-    if (this.rng.next() < 0.3) {
+    const play_enter = this.rng.next() < 0.3;
+    n.push(`${play_enter ? 'Enter to play' : 'play with'} car ${garage.garage_car}`);
+    this.notes.garage = n.join(', ');
+    if (play_enter) {
       yield* this.until(garage_input_open, 'garage input');
       this.key(KEY_ENTER);
-      n.push(`Enter to play car ${garage.garage_car}`);
     } else {
       yield* this.garage_press(BTN_PLAY, 'play');
-      n.push(`play with car ${garage.garage_car}`);
     }
     yield* this.until(() => app_state.cur !== APP_GARAGE, 'leaving the garage');
-    this.notes.garage = n.join(', ');
   }
 
   /** Called before play is pressed; the session checks the save there. */

@@ -5,7 +5,10 @@
 // The output has no timings and nothing from the wall clock: frames are
 // 1/60 s of a clock that starts at 0, and every random choice comes from
 // the session's seed, so the same build, seed and options print the same
-// lines. Each run prints one line, then one indented line per invariant it
+// lines. A session expects the game's modules as a page loads them: the
+// core's reset leaves some race tables (the combo, popups, coin flights, the
+// rivals' spawn side) as an earlier session in the same process left them,
+// so a second session in one process needs fresh modules. Each run prints one line, then one indented line per invariant it
 // broke; each garage visit prints one line. The last line is a digest of
 // every line before it and of the core's state at the end of every run,
 // and either "invariants held" or the first broken invariant.
