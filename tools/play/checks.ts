@@ -48,6 +48,7 @@ import {
 import { CAR_MAX, CAR_SLOT_FREE, RIVALS_MAX, car_state, car_tab, race_run } from '../../src/race/race';
 import {
   TRK_ROW_COINS, TRK_SLOTS, trk_blk, trk_blk_start_z, trk_centre_at, trk_coin_row, trk_frame_at, trk_frame_out,
+  trk_ring,
 } from '../../src/road/road';
 import { HELD_LEFT, HELD_RIGHT } from './autopilot';
 
@@ -175,6 +176,13 @@ export function save_differences(s: save_fields): string[] {
 interface coin_due {
   frame: number;
   z: number;
+  /** frames since the world last shifted back along the road, -1 when it has not this run */
+  after_shift: number;
+}
+
+function due_text(d: coin_due, slot: number, coin: number): string {
+  const shift = d.after_shift < 0 ? 'no world shift before it' : `${d.after_shift} frames after a world shift`;
+  return `a coin taken at frame ${d.frame} (block slot ${slot}, coin ${coin}, z ${d.z.toFixed(1)}, ${shift}) was never paid`;
 }
 
 export class play_checks {
@@ -201,6 +209,8 @@ export class play_checks {
   private readonly seen = new Uint8Array(TRK_SLOTS * TRK_ROW_COINS);
   coins_taken = 0;
   coins_paid = 0;
+  private origin_z = 0;
+  private shift_frame = -1;
 
   // money
   bank_start = 0;
@@ -230,6 +240,8 @@ export class play_checks {
     this.spawn_side = race_run.ai_spawn_side;
     this.coins_taken = 0;
     this.coins_paid = 0;
+    this.origin_z = trk_ring.origin_z;
+    this.shift_frame = -1;
   }
 
   /** Every frame, after the tick. */
@@ -238,6 +250,7 @@ export class play_checks {
     this.check_poses();
     this.check_hands(h);
     this.track_money();
+    this.track_shift();
     this.track_coins();
     if (app_state.cur === APP_RACE) {
       this.check_rivals();
@@ -289,6 +302,12 @@ export class play_checks {
     this.money_seen = m;
   }
 
+  private track_shift(): void {
+    const z = trk_ring.origin_z;
+    if (z < this.origin_z) this.shift_frame = this.frame;
+    this.origin_z = z;
+  }
+
   private track_coins(): void {
     for (let s = 0; s < TRK_SLOTS; s++) {
       const row = trk_coin_row[s];
@@ -303,12 +322,12 @@ export class play_checks {
             this.coins_paid++;
           } else if (!mine) {
             this.due[k] = null;
-            this.report('coins', `a coin taken at frame ${d.frame} (block slot ${s}, coin ${i}, z ${d.z.toFixed(1)}) was never paid: its row was built anew`);
+            this.report('coins', `${due_text(d, s, i)}: its row was built anew`);
           }
         } else if (mine && this.seen[k] === 0) {
           this.coins_taken++;
           if (c.paid !== 0) this.coins_paid++;
-          else this.due[k] = { frame: this.frame, z: c.pos[2] };
+          else this.due[k] = { frame: this.frame, z: c.pos[2], after_shift: this.shift_frame < 0 ? -1 : this.frame - this.shift_frame };
         }
         this.seen[k] = mine ? 1 : 0;
       }
@@ -349,10 +368,23 @@ export class play_checks {
     }
   }
 
+  /**
+   * How the player's car stood at the end of the last racing frame, for the
+   * run's report of how it was lost.
+   */
+  car_view(): string {
+    const v = this.last_car;
+    const how = v.wrecked !== 0 ? 'wrecked' : v.in_trouble !== 0 ? 'in trouble' : 'on its wheels';
+    const names = ['free', 'grid', 'stairs', 'pendulums', 'spinners', 'lifts', 'jump'];
+    return `${how} on a ${names[v.type] ?? v.type} block, ${v.lat.toFixed(1)} from the centre line, ${v.below > 0 ? `${v.below.toFixed(1)} below` : `${(-v.below).toFixed(1)} above`} the road`;
+  }
+
+  private readonly last_car = { wrecked: 0, in_trouble: 0, type: 0, lat: 0, below: 0 };
+
   private check_road(): void {
     const gm = run_state.game_mode;
     const p = car_state[0];
-    if ((gm !== GM_RACE && gm !== GM_INTRO) || p.state === CAR_SLOT_FREE || p.wrecked !== 0) {
+    if ((gm !== GM_RACE && gm !== GM_INTRO) || p.state === CAR_SLOT_FREE) {
       this.sinking = 0;
       return;
     }
@@ -365,6 +397,16 @@ export class play_checks {
     const lat = (x - c[0]) * r[0] + (y - c[1]) * r[1] + (z - c[2]) * r[2];
     const road_y = c[1] + lat * r[1];
     const below = road_y - y;
+    const v = this.last_car;
+    v.wrecked = p.wrecked;
+    v.in_trouble = p.in_trouble;
+    v.type = blk === undefined ? 0 : blk.type;
+    v.lat = lat;
+    v.below = below;
+    if (p.wrecked !== 0) {
+      this.sinking = 0;
+      return;
+    }
     if (blk === undefined || blk.type === TRK_JUMP || Math.abs(lat) > SINK_LANE || !(below > SINK_DEPTH)) {
       this.sinking = 0;
       return;
@@ -382,7 +424,7 @@ export class play_checks {
       const d = this.due[k];
       if (d === null) continue;
       this.due[k] = null;
-      this.report('coins', `a coin taken at frame ${d.frame} (block slot ${(k / TRK_ROW_COINS) | 0}, coin ${k % TRK_ROW_COINS}, z ${d.z.toFixed(1)}) was never paid by the run's end`);
+      this.report('coins', `${due_text(d, (k / TRK_ROW_COINS) | 0, k % TRK_ROW_COINS)} by the run's end`);
     }
     const want = Math.min(this.bank_start + this.earned, MONEY_CAP);
     if (bank_after !== want) {

@@ -180,7 +180,7 @@ export function play_session(opts: Partial<play_options> = {}, out: (line: strin
   let counts0 = counts_copy(host.counts);
   let slots_max = 0;
   /** the run's distance, time and score as the results show them */
-  const at_loss = { seen: false, dist: 0, time: 0, score: 0 };
+  const at_loss = { seen: false, dist: 0, time: 0, score: 0, car: '' };
   /** the new-run screens after boot: after a run or a garage visit */
   let new_run_screens = 0;
   let printed_broken = 0;
@@ -206,6 +206,7 @@ export function play_session(opts: Partial<play_options> = {}, out: (line: strin
     ];
     if (n.dialog !== '') parts.push(`new car: ${n.dialog.slice(0, -2)}`);
     if (n.gave_up) parts.push('steered off after the race limit');
+    parts.push(`lost ${at_loss.car}`);
     parts.push(`results: ${n.continued}`);
     say(parts.join(', '));
     print_broken();
@@ -242,6 +243,7 @@ export function play_session(opts: Partial<play_options> = {}, out: (line: strin
         at_loss.dist = race_run.race_dist;
         at_loss.time = race_run.race_time;
         at_loss.score = Math.floor(economy.race_score / 100);
+        at_loss.car = checks.car_view();
       }
 
       const st = app_state.cur;
