@@ -115,8 +115,9 @@ export interface flow_places {
   /** the new-car dialog's close button, and a part of its panel clear of its icons */
   dialog_close: xy;
   dialog: { x: number; y: number; width: number; height: number };
-  /** the turntable car's part of the screen */
+  /** the turntable car's part of the screen, and the screen beside the paint shop where the car moves then */
   car: { x: number; y: number; width: number; height: number };
+  beside_paint: { x: number; y: number; width: number; height: number };
 }
 
 function px(x: number, y: number): xy {
@@ -159,6 +160,9 @@ export function flow_places_for(w: number, h: number): flow_places {
   // the dialog opens at the design centre; its close button sits 160 right and 190 up of it
   const d0 = px(L.centre_x - 100, L.centre_y + 110);
   const d1 = px(L.centre_x + 100, L.centre_y + 160);
+  // the paint shop (half size 237) stands right of the car in landscape and below it in portrait
+  const p0 = px(L.vis_left, L.vis_top);
+  const p1 = L.design_w > L.design_h ? px(A.paint_panel_x - 247, L.vis_bottom) : px(L.vis_right, A.paint_panel_y - 247);
   const c0 = px(L.centre_x - 160, L.centre_y - 110);
   const c1 = px(L.centre_x + 160, L.centre_y + 60);
   return {
@@ -177,6 +181,7 @@ export function flow_places_for(w: number, h: number): flow_places {
     dialog_close: px(L.centre_x + 160, L.centre_y - 190),
     dialog: { x: d0.x, y: d0.y, width: d1.x - d0.x, height: d1.y - d0.y },
     car: { x: c0.x, y: c0.y, width: c1.x - c0.x, height: c1.y - c0.y },
+    beside_paint: { x: p0.x, y: p0.y, width: p1.x - p0.x - 1, height: p1.y - p0.y - 1 },
   };
 }
 
@@ -201,7 +206,7 @@ export interface pixel_stats {
   mean: number[];
   /** spread of the brightness over the region */
   spread: number;
-  /** share of pixels whose red clearly outweighs green and blue */
+  /** share of pixels whose red clearly outweighs green and blue (a red car in the garage's dim light counts) */
   red: number;
 }
 
@@ -221,7 +226,7 @@ export async function region_stats(page: Page, r: { x: number; y: number; width:
     const v = (R + G + B) / 3;
     if (v < lo) lo = v;
     if (v > hi) hi = v;
-    if (R > 90 && R > 1.8 * G && R > 1.8 * B) red++;
+    if (R > 50 && R > 1.6 * G && R > 1.6 * B) red++;
   }
   return { mean: sum.map((s) => s / n), spread: hi - lo, red: red / n };
 }

@@ -23,6 +23,8 @@ export interface flow_opts {
 const SWATCH_RED = 1;
 const RED = 0x0000ff;
 const CAR_BOUGHT = 1;
+/** How much brighter the left of the view is than the right with the car at the left edge. */
+const EDGE_SKEW = 15;
 /** The intro's 3-2-1 and a little more, in ms. */
 const INTRO_MS = 3600;
 
@@ -107,6 +109,12 @@ async function garage_showing(page: Page, o: flow_opts): Promise<boolean> {
   return top.mean[0] + top.mean[1] + top.mean[2] < 12;
 }
 
+/** With FLOW_SHOTS set to a folder, each step leaves a screenshot there (for a flow that fails). */
+async function shot(page: Page, o: flow_opts, name: string): Promise<void> {
+  const dir = process.env.FLOW_SHOTS;
+  if (dir) await page.screenshot({ path: `${dir}/${o.touch ? 'portrait' : 'landscape'}_${name}.png` });
+}
+
 export async function run_flow(b: BuiltPage, o: flow_opts): Promise<string[]> {
   const done: string[] = [];
   const places = flow_places_for(o.width, o.height);
@@ -127,57 +135,86 @@ export async function run_flow(b: BuiltPage, o: flow_opts): Promise<string[]> {
   expect(await page.evaluate(`localStorage.getItem(${JSON.stringify(SAVE_KEY)})`)).toBe(seed);
   expect(page_errors(log)).toEqual([]);
   done.push('boot');
+  await shot(page, o, 'boot');
 
   // title: the world is drawn, not a flat screen
   const world = await region_stats(page, { x: 0, y: 0, width: o.width, height: o.height });
   expect(world.spread).toBeGreaterThan(40);
   done.push('title');
+  await shot(page, o, 'title');
 
-  // drive: a tap on the road starts the run; the live score goes out as the distance pays
-  await page.waitForTimeout(500);
-  await h.tap(places.road);
-  const tapped = Date.now();
-  await until(page, 'the live score of the run', () => saw('EVENT_LIVESCORE'), log);
-  done.push('drive');
-  // the 3-2-1 before the race takes no steering
-  await page.waitForTimeout(Math.max(0, tapped + INTRO_MS - Date.now()));
-
-  // steer: holding left brings the left kerb (red and white) into the lower left of the view
-  const lower_left = { x: 0, y: Math.round(o.height * 0.6), width: Math.round(o.width * 0.35), height: Math.round(o.height * 0.4) - 1 };
-  const centred = await region_stats(page, lower_left);
-  let kerb = centred;
-  // the 3-2-1 runs on game time, which a slow page stretches: steer until the car answers
-  for (let k = 0; k < 6 && !(kerb.red > centred.red + 0.05); k++) {
-    await h.steer_left(places.road, o.width * 0.4);
-    kerb = await region_stats(page, lower_left);
+  // drive and steer: a tap on the road starts the run, the live score goes out as the distance
+  // pays; holding left brings the kerb and the wall of the left edge into the left of the view,
+  // which is as bright as the right while the car runs in the middle of the road. The road of a
+  // real-time page differs from start to start: a car lost before it could be steered is taken
+  // through the results to another run.
+  let base = await rec();
+  const since = async (name: string): Promise<number> => count((await rec()).events, name) - count(base.events, name);
+  const skew = async (): Promise<number> => {
+    const y = Math.round(o.height * 0.4), hh = Math.round(o.height * 0.5), w = Math.round(o.width / 2);
+    const l = await region_stats(page, { x: 0, y, width: w, height: hh });
+    const r = await region_stats(page, { x: o.width - w, y, width: w, height: hh });
+    return (l.mean[0] + l.mean[1] + l.mean[2] - r.mean[0] - r.mean[1] - r.mean[2]) / 3;
+  };
+  let steered = false;
+  for (let attempt = 0; attempt < 3 && !steered; attempt++) {
+    if (attempt > 0) {
+      await until(page, 'the level-end event of a run lost early', async () => (await since('EVENT_LEVELFAIL:dead')) >= 1, log);
+      await page.waitForTimeout(1500);
+      await h.tap(places.results_continue);
+      await answer_ad(page, false);
+      await until(page, 'another run', async () => (await since('EVENT_LEVELRESTART')) >= 1, log);
+      base = await rec();
+      await page.waitForTimeout(500);
+    }
+    await page.waitForTimeout(500);
+    await h.tap(places.road);
+    const tapped = Date.now();
+    await until(page, 'the live score of the run', async () => (await since('EVENT_LIVESCORE')) >= 1, log);
+    if (attempt === 0) {
+      done.push('drive');
+      await shot(page, o, 'drive');
+    }
+    // the 3-2-1 before the race takes no steering, and it runs on game time, which a slow page stretches
+    await page.waitForTimeout(Math.max(0, tapped + INTRO_MS - Date.now()));
+    let side = await skew();
+    for (let k = 0; k < 6 && !(side > EDGE_SKEW) && (await since('EVENT_CUSTOM')) === 0; k++) {
+      await h.steer_left(places.road, o.width * 0.4);
+      side = await skew();
+    }
+    await h.let_go();
+    steered = side > EDGE_SKEW && (await since('EVENT_CUSTOM')) === 0;
   }
-  await h.let_go();
-  expect(kerb.red).toBeGreaterThan(centred.red + 0.05);
+  expect(steered).toBe(true);
   done.push('steer');
+  await shot(page, o, 'steer');
 
   // lost: left to itself the car is soon lost; the custom level end follows the loss
   await until(page, 'the loss', async () => {
     if (await dialog_showing(page, places)) await h.close_dialog(places);
-    return saw('EVENT_CUSTOM');
+    return (await since('EVENT_CUSTOM')) >= 1;
   }, log, 60000);
   const after_run = await save_of(page);
   expect(after_run.money).toBeGreaterThanOrEqual(3000000);
   expect(after_run.purchased & (1 << CAR_BOUGHT)).not.toBe(0);
   done.push('lost');
+  await shot(page, o, 'lost');
 
   // results: the level-end events go out once each
-  await until(page, 'the level-end events', async () => (await saw('EVENT_LEVELFAIL:dead')) && (await saw('EVENT_TOTALSCORE')), log);
+  await until(page, 'the level-end events', async () => (await since('EVENT_LEVELFAIL:dead')) >= 1 && (await since('EVENT_TOTALSCORE')) >= 1, log);
   await page.waitForTimeout(1500);
-  const r1 = await rec();
-  expect([count(r1.events, 'EVENT_CUSTOM'), count(r1.events, 'EVENT_LEVELFAIL:dead'), count(r1.events, 'EVENT_TOTALSCORE')]).toEqual([1, 1, 1]);
+  expect([await since('EVENT_CUSTOM'), await since('EVENT_LEVELFAIL:dead'), await since('EVENT_TOTALSCORE')]).toEqual([1, 1, 1]);
   done.push('results');
+  await shot(page, o, 'results');
 
   // continue: the continue button asks for an interstitial, then the next run's title drive starts (a restart)
+  const ads = count(base.ads, 'interstitial');
   await h.tap(places.results_continue);
-  await until(page, 'the interstitial after the results', async () => count((await rec()).ads, 'interstitial') >= 1, log, 5000);
+  await until(page, 'the interstitial after the results', async () => count((await rec()).ads, 'interstitial') > ads, log, 5000);
   await answer_ad(page, false);
-  await until(page, 'the next run', () => saw('EVENT_LEVELRESTART'), log);
+  await until(page, 'the next run', async () => (await since('EVENT_LEVELRESTART')) >= 1, log);
   done.push('continue');
+  await shot(page, o, 'continue');
 
   // garage: the HUD garage button quits the run; the garage draws on black
   await page.waitForTimeout(1000);
@@ -186,6 +223,7 @@ export async function run_flow(b: BuiltPage, o: flow_opts): Promise<string[]> {
   await until(page, 'the garage', () => garage_showing(page, o), log);
   await page.waitForTimeout(1500);
   done.push('garage');
+  await shot(page, o, 'garage');
 
   // browse: the next car (not bought) shows under its lock, the previous one comes back
   const bought_car = await region_stats(page, places.car);
@@ -197,6 +235,7 @@ export async function run_flow(b: BuiltPage, o: flow_opts): Promise<string[]> {
   await h.tap(places.garage_prev);
   await page.waitForTimeout(1500);
   done.push('browse');
+  await shot(page, o, 'browse');
 
   // activate: through a rewarded ad watched to the end; the activation is saved
   await h.tap(places.activate);
@@ -204,24 +243,30 @@ export async function run_flow(b: BuiltPage, o: flow_opts): Promise<string[]> {
   await until(page, 'the activation in the save', async () => ((await save_of(page)).activated & (1 << CAR_BOUGHT)) !== 0, log, 10000);
   expect((await rec()).ads).toContain('rewarded');
   done.push('activate');
+  await shot(page, o, 'activate');
 
   // paint: the red swatch shows on the car, applied through a second rewarded ad
   await page.waitForTimeout(1500);
   await h.tap(places.paint);
   await page.waitForTimeout(1500);
-  const before = await region_stats(page, places.car);
+  const before = await region_stats(page, places.beside_paint);
   await h.tap(places.swatch[SWATCH_RED]);
   await page.waitForTimeout(800);
-  const tried = await region_stats(page, places.car);
-  expect(tried.red).toBeGreaterThan(before.red + 0.01);
+  const tried = await region_stats(page, places.beside_paint);
+  await shot(page, o, 'tried');
+  expect(tried.red).toBeGreaterThan(2 * before.red + 0.002);
   const rewarded = count((await rec()).ads, 'rewarded');
   await h.tap(places.paint_apply);
   await until(page, 'the paint\'s rewarded ad', async () => count((await rec()).ads, 'rewarded') > rewarded, log, 5000);
   await answer_ad(page, true);
   await page.waitForTimeout(800);
   done.push('paint');
+  await shot(page, o, 'paint');
 
-  // play: the next run with the painted car; leaving the garage saves the car in use and its paint
+  // play: the red car on the turntable; the next run with it; leaving the garage saves the car in use and its paint
+  await page.waitForTimeout(1200);
+  const painted_car = await region_stats(page, places.car);
+  expect(painted_car.red).toBeGreaterThan(bought_car.red + 0.02);
   const starts = count((await rec()).events, 'EVENT_LEVELSTART');
   await h.play(places);
   await answer_ad(page, false);
@@ -232,24 +277,27 @@ export async function run_flow(b: BuiltPage, o: flow_opts): Promise<string[]> {
   await until(page, 'the run after the garage', () => saw('EVENT_LEVELSTART', starts + 1), log);
   const kept = await save_of(page);
   done.push('play');
+  await shot(page, o, 'play');
 
   // reload: the page starts again from its store
   await page.reload();
   await until(page, 'the title drive after the reload', () => saw('EVENT_LEVELSTART'), log, 60000);
   expect(await save_of(page)).toEqual(kept);
   done.push('reload');
+  await shot(page, o, 'reload');
 
   // kept: the garage shows the painted car, and leaving it writes the same progress back from memory
   await page.waitForTimeout(1000);
   await h.tap(places.hud_garage);
   await until(page, 'the garage after the reload', () => garage_showing(page, o), log);
   await page.waitForTimeout(1500);
-  expect((await region_stats(page, places.car)).red).toBeGreaterThan(before.red + 0.01);
+  expect((await region_stats(page, places.car)).red).toBeGreaterThan(bought_car.red + 0.01);
   await h.play(places);
   await answer_ad(page, false);
   await until(page, 'the run after the second garage', () => saw('EVENT_LEVELSTART', 2), log);
   expect(await save_of(page)).toEqual(kept);
   expect(page_errors(log)).toEqual([]);
   done.push('kept');
+  await shot(page, o, 'kept');
   return done;
 }
