@@ -7,7 +7,7 @@
 // banked and car 1 bought, so there is a car to activate.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { start_built_page, type BuiltPage } from './built_page';
-import { run_flow } from './flow_run';
+import { paint_then_reload, run_flow } from './flow_run';
 
 let b: BuiltPage;
 beforeAll(async () => {
@@ -21,3 +21,9 @@ it('landscape, mouse and keyboard: boot to garage and back, and a reload keeps m
   const steps = await run_flow(b, { width: 640, height: 360, touch: false });
   expect(steps).toEqual(['boot', 'title', 'drive', 'steer', 'lost', 'results', 'continue', 'garage', 'browse', 'activate', 'paint', 'play', 'reload', 'kept']);
 }, 150_000);
+
+// Waits on the game: an applied paint reaches the store only with the next whole-record save
+// (leaving by play, an activation, the end of a run), so closing the page in the garage loses it.
+it.skip('a paint applied in the garage survives a reload from the garage', async () => {
+  expect(await paint_then_reload(b, { width: 640, height: 360, touch: false })).toBe(0x0000ff);
+}, 120_000);

@@ -301,3 +301,35 @@ export async function run_flow(b: BuiltPage, o: flow_opts): Promise<string[]> {
   await shot(page, o, 'kept');
   return done;
 }
+
+/**
+ * A paint applied in the garage (through its rewarded ad) and the page
+ * closed right there: after a reload the store holds the paint. Returns the
+ * paint of car 0 as the store holds it after the reload.
+ */
+export async function paint_then_reload(b: BuiltPage, o: flow_opts): Promise<number> {
+  const places = flow_places_for(o.width, o.height);
+  const seed = save_text_for(0);
+  const init = `if (localStorage.getItem(${JSON.stringify(SAVE_KEY)}) === null) localStorage.setItem(${JSON.stringify(SAVE_KEY)}, ${JSON.stringify(seed)});\n${flow_hooks}`;
+  const { page, log } = await b.open({ viewport: { width: o.width, height: o.height }, hasTouch: o.touch, isMobile: o.touch, init_script: init });
+  const h = new hands(page, o.touch);
+  const saw = async (name: string): Promise<boolean> => count((await flow_record_of(page)).events, name) >= 1;
+  await until(page, 'the title drive', () => saw('EVENT_LEVELSTART'), log, 60000);
+  await page.waitForTimeout(1000);
+  await h.tap(places.hud_garage);
+  await until(page, 'the garage', () => garage_showing(page, o), log);
+  await page.waitForTimeout(2500);
+  await h.tap(places.paint);
+  await page.waitForTimeout(1500);
+  await h.tap(places.swatch[SWATCH_RED]);
+  await page.waitForTimeout(800);
+  const asked = count((await flow_record_of(page)).ads, 'rewarded');
+  await h.tap(places.paint_apply);
+  await until(page, "the paint's rewarded ad", async () => count((await flow_record_of(page)).ads, 'rewarded') > asked, log, 5000);
+  await answer_ad(page, true);
+  await page.waitForTimeout(1000);
+  await page.reload();
+  await until(page, 'the title drive after the reload', () => saw('EVENT_LEVELSTART'), log, 60000);
+  expect(page_errors(log)).toEqual([]);
+  return (await save_of(page)).paint[0];
+}
