@@ -17,8 +17,17 @@ import { PLAY_POLICIES, type PlayPolicy } from './play/autopilot';
 import { PLAY_HABITS, type play_habit } from './play/player';
 import { PLAY_DEFAULTS, play_session, type play_options } from './play/session';
 
+const USAGE = `npm run play -- --runs N [--seed S] [--policy none|weave|lanes]
+  [--title-wait SECONDS]  seconds on each title drive before the tap (default ${PLAY_DEFAULTS.title_wait})
+  [--fill-cars]           wrecks pile up until the 16-car table is full
+  [--garage-every N]      a garage visit before run 2 and every N runs after (default ${PLAY_DEFAULTS.garage_every}, 0: none)
+  [--race-limit SECONDS]  racing time after which the player steers off the road (default ${PLAY_DEFAULTS.race_limit})
+  [--publisher api|none]  answers later as with the publisher's API (default), or inside the call
+  [--no-rewarded]         no rewarded-ad feature
+  [--without HABIT,...]   leaves out ${PLAY_HABITS.join(', ')}`;
+
 function fail(text: string): never {
-  console.error(`play: ${text}`);
+  console.error(`play: ${text}\n${USAGE}`);
   process.exit(2);
 }
 
@@ -41,6 +50,10 @@ export function parse_play_args(argv: readonly string[]): Partial<play_options> 
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     switch (a) {
+      case '--help':
+        console.log(USAGE);
+        process.exit(0);
+        break;
       case '--runs': o.runs = whole(i++, a); break;
       case '--seed': o.seed = whole(i++, a); break;
       case '--policy': {
