@@ -1,8 +1,8 @@
 // The invariants a player relies on, checked while headless play runs and
 // after every run. Each broken invariant is kept with its run and frame and
 // a line that says what was expected and what was seen; one kind is
-// reported at most once per run, so a fault that persists does not drown
-// the others.
+// reported at most once per run (or garage visit), so a fault that persists
+// does not drown the others.
 //
 // Per frame (after the frame's `_kt_tick`):
 //   pose      no NaN or infinity in a car's pose, a live body's position,
@@ -25,13 +25,14 @@
 //   bank      banked money grew by exactly the money the run earned, up to
 //             the money cap
 //   events    the level-end event and the custom level-end event went out
-//             once each since the loss
+//             once each in the run
 //   save      store slot 0 decodes to the records in memory (also checked in
 //             the garage before play is pressed)
-//   baseline  live bodies, static colliders, GL buffers and textures and
-//             playing loop voices match the counts at the first new-run
-//             screen after the first garage visit (before that visit, the
-//             first new-run screen), the garage loading its objects once
+//   baseline  at every new-run screen after a run or a garage visit, live
+//             bodies, static colliders, GL buffers and textures and playing
+//             loop voices match the counts at the first such screen after the
+//             first garage visit (before that visit, the first such screen):
+//             the garage loads its objects once
 import { APP_RACE, app_state } from '../../src/core/app_state';
 import { asset_queue_ctl } from '../../src/core/asset_queue';
 import { cam_state } from '../../src/core/cam_state';
