@@ -182,7 +182,7 @@ interface coin_due {
 }
 
 function due_text(d: coin_due, slot: number, coin: number): string {
-  const shift = d.after_shift < 0 ? 'no world shift before it' : `${d.after_shift} frames after a world shift`;
+  const shift = d.after_shift < 0 ? 'no world shift before it' : `${d.after_shift} frame${d.after_shift === 1 ? '' : 's'} after a world shift`;
   return `a coin taken at frame ${d.frame} (block slot ${slot}, coin ${coin}, z ${d.z.toFixed(1)}, ${shift}) was never paid`;
 }
 
