@@ -22,8 +22,7 @@ it('landscape, mouse and keyboard: boot to garage and back, and a reload keeps m
   expect(steps).toEqual(['boot', 'title', 'drive', 'steer', 'lost', 'results', 'continue', 'garage', 'browse', 'activate', 'paint', 'play', 'reload', 'kept']);
 }, 150_000);
 
-// Waits on the game: an applied paint reaches the store only with the next whole-record save
-// (leaving by play, an activation, the end of a run), so closing the page in the garage loses it.
-it.skip('a paint applied in the garage survives a reload from the garage', async () => {
+// A paint is written when it is applied, so closing the page in the garage keeps it.
+it('a paint applied in the garage survives a reload from the garage', async () => {
   expect(await paint_then_reload(b, { width: 640, height: 360, touch: false })).toBe(0x0000ff);
 }, 120_000);
