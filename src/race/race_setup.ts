@@ -3,7 +3,8 @@
 // and what the physics step and the HUD read of the race screen's globals.
 //
 // New run:     distance, race time and distance pay-out 0; no ragdolls;
-//              the run's smash and bounty counts 0.
+//              the run's smash and bounty counts 0; no combo, popup or
+//              coin flight carried over from the last run.
 // Race start:  spawn cooldown 75, rivals' throttle 0.5, difficulty step 0
 //              with its timer at 60, lost delay and log marks 0; the car
 //              reactions' cooldowns, guards and counts 0; the physics clock,
@@ -19,6 +20,7 @@ import { car_hit_state, car_hit_state_reset } from './car_links';
 import { race_combat_tick } from './race_combat';
 import { race_fx_tick } from './race_fx';
 import { race_run, race_run_new_run, race_run_start } from './race_run';
+import { race_points_reset } from './points_link';
 import { race_tick } from './race_tick';
 import { ragdoll_reset, ragdoll_tab } from './ragdoll';
 import { fx_new_run } from '../render/fx_records';
@@ -29,6 +31,7 @@ export function race_new_run(): void {
   // damage smoke idle, fires out and spark trails cleared for the new run
   fx_new_run();
   ragdoll_reset();
+  race_points_reset();
   car_hit_state.race_smashed = 0;
   car_hit_state.race_bounties = 0;
 }
