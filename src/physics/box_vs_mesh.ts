@@ -7,8 +7,8 @@
 // normal -n (from the box into the surface) and depth -z.
 //
 // Box against a mesh body: the box's world AABB is taken into the mesh's
-// frame once and culls triangles by their extreme vertices before anything
-// is transformed; a triangle that faces away from the box centre is skipped;
+// frame once and culls triangles by their extreme vertices (the candidates
+// from the mesh's cull index) before anything is transformed; a triangle that faces away from the box centre is skipped;
 // the survivors get the corner test and then an edge test, where each box
 // edge crossing the triangle gives a contact whose normal and depth come
 // from the triangle edge whose line lies nearest the box edge's line. No
@@ -17,6 +17,7 @@
 import { mat3_from_quat } from '../core/gfx/maths';
 import { body_aabb_max, body_aabb_min, body_mesh, body_pos, body_rot } from './body_tables';
 import { COL_TRI_F, col_mesh_tab } from './col_mesh';
+import { cull_index_query } from './cull_index';
 import { MANIFOLD_MAX, type phys_manifold, manifold_add } from './manifold';
 import { obb_corners, obb_edges, obb_from_body, phys_obb } from './obb';
 import { phys_line_sep, plane_side } from './ray_tests';
@@ -81,6 +82,7 @@ const bm_hi = new Float32Array(3);
 const bm_tseg = new Float32Array(18); // triangle edges p0-p1, p1-p2, p2-p0
 const bm_sep = new Float32Array(4);
 const bm_best = new Float32Array(4);
+const bm_cand = new Uint32Array(16);
 
 // R v + o for the mesh-frame point at t[i]
 function to_world(out: Float32Array, r: Float32Array, t: Float32Array, i: number, o: Float32Array, oo: number): void {
@@ -119,7 +121,15 @@ export function phys_coll_box_mesh(box: number, mb: number, m: phys_manifold): v
   let have_corners = false;
   let have_edges = false;
   const pos = body_pos;
-  for (let i = 0; i < mesh.tri_count; i++) {
+  const n_tri = mesh.tri_count;
+  const cand = bm_cand;
+  const tw = cull_index_query(mesh.tri_ix, n_tri, bm_lo[0], bm_lo[1], bm_lo[2], bm_hi[0], bm_hi[1], bm_hi[2], cand);
+  // the index's candidates in ascending order; each is culled as before
+  for (let w = 0; w < tw; w++) for (let bits = cand[w]; bits !== 0; ) {
+    const low = bits & -bits;
+    bits ^= low;
+    const i = (w << 5) + 31 - Math.clz32(low);
+    if (i >= n_tri) break;
     const o = i * COL_TRI_F;
     const x = i * 6;
     if (bm_hi[0] < t[o + e[x] * 3] || bm_lo[0] > t[o + e[x + 1] * 3]) continue;

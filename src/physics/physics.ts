@@ -77,7 +77,7 @@ export {
 } from './static_colliders';
 export { phys_sshape_fns } from './shape_fns';
 export {
-  col_mesh, col_mesh_tab, phys_col_mesh_ld, col_mesh_build, col_mesh_reset, col_tri_ext, col_mesh_file_len, COL_MESH_COUNT,
+  col_mesh, col_mesh_tab, phys_col_mesh_ld, col_mesh_build, col_mesh_index, col_mesh_reset, col_tri_ext, col_mesh_file_len, COL_MESH_COUNT,
   COL_FILE_COUNT, COL_LANDING, COL_RAMP_1, COL_ROTOR, COL_TRI_F,
 } from './col_mesh';
 export { phys_manifold, MANIFOLD_MAX, CONTACT_F } from './manifold';

@@ -14,7 +14,8 @@
 //
 // Placed mesh. An unrotated col_mesh at `pos`: every triangle facing the
 // box centre gets the corner test, then every crease pair of the mesh gets
-// the edge test.
+// the edge test; both walk only the candidates of the mesh's cull indexes,
+// in index order, and cull them by their bounds as before.
 //
 // Contact normals point from the box into the collider. Where the box edge
 // passes through the crease line itself there is no direction between the
@@ -24,6 +25,7 @@
 import { body_aabb_max, body_aabb_min, body_pos } from './body_tables';
 import { phys_corners_vs_tri } from './box_vs_mesh';
 import { COL_TRI_F, col_mesh_tab } from './col_mesh';
+import { cull_index_query } from './cull_index';
 import { MANIFOLD_MAX, type phys_manifold, manifold_add } from './manifold';
 import { obb_corners, obb_edges, obb_from_body, phys_obb } from './obb';
 import {
@@ -276,6 +278,7 @@ const mb_obb = new phys_obb();
 const mb_corners = new Float32Array(24);
 const mb_segs = new Float32Array(72);
 const mb_tri = new phys_tri_rec();
+const mb_cand = new Uint32Array(16);
 
 export function phys_coll_mesh_box(s: number, body: number, m: phys_manifold): void {
   const mesh = col_mesh_tab[sshape_mesh[s]];
@@ -289,7 +292,15 @@ export function phys_coll_mesh_box(s: number, body: number, m: phys_manifold): v
   const e = mesh.ext_vtx;
   const tri = mb_tri;
   let have_corners = false;
-  for (let i = 0; i < mesh.tri_count; i++) {
+  const n_tri = mesh.tri_count;
+  const cand = mb_cand;
+  const tw = cull_index_query(mesh.tri_ix, n_tri, lx, ly, lz, hx, hy, hz, cand);
+  // the index's candidates in ascending order; each is culled as before
+  for (let w = 0; w < tw; w++) for (let bits = cand[w]; bits !== 0; ) {
+    const low = bits & -bits;
+    bits ^= low;
+    const i = (w << 5) + 31 - Math.clz32(low);
+    if (i >= n_tri) break;
     const o = i * COL_TRI_F;
     const x = i * 6;
     if (t[o + e[x] * 3] > hx || t[o + e[x + 1] * 3] < lx) continue;
@@ -313,7 +324,13 @@ export function phys_coll_mesh_box(s: number, body: number, m: phys_manifold): v
   }
   let have_edges = false;
   const pairs = mesh.pairs;
-  for (let p = 0; p < mesh.pair_count; p++) {
+  const n_pair = mesh.pair_count;
+  const pw = cull_index_query(mesh.pair_ix, n_pair, lx, ly, lz, hx, hy, hz, cand);
+  for (let w = 0; w < pw; w++) for (let bits = cand[w]; bits !== 0; ) {
+    const low = bits & -bits;
+    bits ^= low;
+    const p = (w << 5) + 31 - Math.clz32(low);
+    if (p >= n_pair) break;
     const ta = pairs[p * 2];
     const tb = pairs[p * 2 + 1] & 0x3fff;
     const code = pairs[p * 2 + 1] >> 14;

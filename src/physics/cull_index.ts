@@ -1,0 +1,111 @@
+// A conservative index over the items of a collision mesh (its triangles,
+// or its crease edges), for the box routines' bounds culls.
+//
+// Each routine skips an item whose interval on some axis lies wholly
+// beyond the box: it keeps item t on axis a only when min_a(t) <= hi_a and
+// max_a(t) >= lo_a. The index cuts each axis of the mesh's own extent into
+// CULL_BINS bins and keeps, per bin, a bit set of the items whose interval
+// meets the bin. A query ANDs, over the three axes, the OR of the bins the
+// box's interval meets; every item the cull would keep is among the bits
+// (the bin of max(min_a(t), lo_a) lies in both ranges, bins being a
+// monotone function of the coordinate), so visiting the set bits in
+// ascending order and culling them as before gives exactly the results of
+// the walk over every item, in the same order. An axis whose box interval
+// is empty or NaN is not used to cut; an index not built for the mesh's
+// current count gives every item.
+//
+// Writers of a mesh rebuild its index (`cull_index_build`) once its points
+// are final.
+
+export const CULL_BINS = 32;
+
+export class cull_index {
+  /** items indexed; the index answers only for this count */
+  count = -1;
+  /** 32-bit words per bit set */
+  words = 0;
+  /** per axis the least and greatest item coordinate and bins per unit */
+  readonly lo = new Float64Array(3);
+  readonly hi = new Float64Array(3);
+  readonly scale = new Float64Array(3);
+  /** per axis, per bin, `words` words */
+  readonly bits: Uint32Array;
+  constructor(readonly cap: number) {
+    this.bits = new Uint32Array(3 * CULL_BINS * Math.max(1, Math.ceil(cap / 32)));
+  }
+}
+
+function bin_of(ix: cull_index, a: number, v: number): number {
+  const k = Math.floor((v - ix.lo[a]) * ix.scale[a]);
+  return k < 0 ? 0 : k > CULL_BINS - 1 ? CULL_BINS - 1 : k;
+}
+
+/**
+ * Builds `ix` over `count` items whose interval on axis a is
+ * [bounds[6i + 2a], bounds[6i + 2a + 1]] (the two in either order); an item
+ * with a NaN bound is in every bin of that axis.
+ */
+export function cull_index_build(ix: cull_index, bounds: Float64Array, count: number): void {
+  const n = count < ix.cap ? count : ix.cap;
+  const words = Math.ceil(n / 32);
+  ix.words = words;
+  ix.bits.fill(0);
+  for (let a = 0; a < 3; a++) {
+    let lo = Infinity, hi = -Infinity;
+    for (let i = 0; i < n; i++) {
+      const l = bounds[i * 6 + a * 2], h = bounds[i * 6 + a * 2 + 1];
+      if (l < lo) lo = l;
+      if (h < lo) lo = h;
+      if (l > hi) hi = l;
+      if (h > hi) hi = h;
+    }
+    if (!(lo <= hi)) {
+      lo = 0;
+      hi = 0;
+    }
+    ix.lo[a] = lo;
+    ix.hi[a] = hi;
+    ix.scale[a] = hi > lo ? CULL_BINS / (hi - lo) : 0;
+    for (let i = 0; i < n; i++) {
+      const l = bounds[i * 6 + a * 2], h = bounds[i * 6 + a * 2 + 1];
+      const nan = l !== l || h !== h;
+      const k0 = nan ? 0 : bin_of(ix, a, l < h ? l : h);
+      const k1 = nan ? CULL_BINS - 1 : bin_of(ix, a, l < h ? h : l);
+      const w = i >> 5, bit = 1 << (i & 31);
+      for (let k = k0; k <= k1; k++) ix.bits[(a * CULL_BINS + k) * words + w] |= bit;
+    }
+  }
+  ix.count = n;
+}
+
+/**
+ * The candidate items for the box [lo, hi] (three coordinates each, in the
+ * mesh's frame) into `out` as a bit set; returns its length in words. Items
+ * at or past `count` may be set: the caller stops at its own count.
+ */
+export function cull_index_query(
+  ix: cull_index, count: number, lx: number, ly: number, lz: number, hx: number, hy: number, hz: number, out: Uint32Array,
+): number {
+  if (ix.count !== count || count > ix.cap) {
+    // not built for this content: every item
+    const w = Math.ceil((count < ix.cap ? count : ix.cap) / 32);
+    for (let i = 0; i < w; i++) out[i] = 0xffffffff;
+    return w;
+  }
+  const words = ix.words;
+  for (let i = 0; i < words; i++) out[i] = 0xffffffff;
+  for (let a = 0; a < 3; a++) {
+    const l = a === 0 ? lx : a === 1 ? ly : lz;
+    const h = a === 0 ? hx : a === 1 ? hy : hz;
+    if (!(l <= h)) continue;
+    const k0 = bin_of(ix, a, l > ix.lo[a] ? l : ix.lo[a]);
+    const k1 = bin_of(ix, a, h < ix.hi[a] ? h : ix.hi[a]);
+    const base = a * CULL_BINS * words;
+    for (let i = 0; i < words; i++) {
+      let acc = 0;
+      for (let k = k0; k <= k1; k++) acc |= ix.bits[base + k * words + i];
+      out[i] &= acc;
+    }
+  }
+  return words;
+}
