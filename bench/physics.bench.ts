@@ -12,8 +12,11 @@
 //
 // The peers are benchmark-only dependencies; nothing here is part of the
 // game. cannon-es gets its sweep-and-prune broadphase (its default is the
-// all-pairs one, which would only flatter us); it has no box-mesh test, so
-// it gets every static triangle as a thin convex prism under the surface.
+// all-pairs one, which would only flatter us), sweeping along the axis its
+// bodies spread most on; it has no box-mesh test, so
+// it gets every static triangle as a thin convex prism under the surface
+// (one static body per triangle soup, its prisms as the body's shapes,
+// which cannon-es handled fastest of the forms tried).
 // Rapier runs in its plain and its SIMD build; it gets the triangle soups as
 // triangle meshes.
 //
@@ -47,7 +50,7 @@ interface engine {
 // ---------------------------------------------------------------------------
 // ours
 
-const ours: engine = {
+export const ours: engine = {
   name: 'ours',
   setup: (d) => d.build_ours(),
   step: phys_step_bodies,
@@ -79,7 +82,7 @@ function cannon_prism(t: Float32Array, i: number, depth: number): { shape: CANNO
   return { shape: new CANNON.ConvexPolyhedron({ vertices: pts, faces }), at };
 }
 
-function cannon(iterations: number | null): engine {
+export function cannon(iterations: number | null): engine {
   let world: CANNON.World | null = null;
   let boxes: CANNON.Body[] = [];
   return {
@@ -96,14 +99,14 @@ function cannon(iterations: number | null): engine {
         b.quaternion.set(...s.rot);
         w.addBody(b);
       }
+      // one static body per triangle soup, its pieces as the body's shapes
       for (const m of d.meshes) {
+        const b = new CANNON.Body({ mass: 0, type: CANNON.Body.STATIC });
         for (let i = 0; i < m.length; i += 9) {
           const p = cannon_prism(m, i, 0.5);
-          if (p === null) continue;
-          const b = new CANNON.Body({ mass: 0, type: CANNON.Body.STATIC, shape: p.shape });
-          b.position.copy(p.at);
-          w.addBody(b);
+          if (p !== null) b.addShape(p.shape, p.at);
         }
+        w.addBody(b);
       }
       boxes = [];
       for (const s of d.bodies) {
@@ -115,6 +118,8 @@ function cannon(iterations: number | null): engine {
         w.addBody(b);
         boxes.push(b);
       }
+      // sweep along the axis the bodies spread most on (the road's length)
+      (w.broadphase as CANNON.SAPBroadphase).autoDetectAxis();
       world = w;
     },
     step() {
@@ -135,7 +140,7 @@ function cannon(iterations: number | null): engine {
 // ---------------------------------------------------------------------------
 // Rapier
 
-function rapier(R: rapier_mod, build: string, iterations: number | null): engine {
+export function rapier(R: rapier_mod, build: string, iterations: number | null): engine {
   let world: InstanceType<rapier_mod['World']> | null = null;
   let boxes: InstanceType<rapier_mod['RigidBody']>[] = [];
   return {

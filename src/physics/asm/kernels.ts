@@ -1,0 +1,426 @@
+// Physics kernels, compiled to WebAssembly (AssemblyScript, see
+// tools/wasm_build.ts). They work on the tables that TypeScript keeps in
+// the one physics memory (phys_memory.ts) and on this module's own
+// scratch, which lies below PHYS_MEM_BASE; they allocate nothing.
+//
+// Arithmetic: f32 operations are IEEE single-precision operations, which
+// give exactly what the TypeScript forms fround(a op b) give; f64 stands
+// where the TypeScript works in double precision. No fused multiply-add.
+//
+// Box-box contacts by separating axes: the algorithm, and the exact
+// shortcuts (axis estimates, edge culling, shared plane products), are
+// those told at the top of sat_box_box.ts, which calls `sat_pair`.
+
+// ---------------------------------------------------------------------------
+// Scratch
+
+// contacts out: point x, y, z, normal x, y, z, depth
+const OUT: usize = memory.data(32 * 7 * 4, 16);
+// P and Q: rotation (9), centre (3), half (3), corners (24) = 39 floats each
+const PB: usize = memory.data(39 * 4, 16);
+const QB: usize = memory.data(39 * 4, 16);
+const AX: usize = memory.data(45 * 4, 16);
+const PTS: usize = memory.data(64 * 3 * 4, 16);
+const KEEP: usize = memory.data(64, 16);
+const PROJ: usize = memory.data(24 * 8, 16);
+const LIVE: usize = memory.data(12, 16);
+const DIR: usize = memory.data(36 * 4, 16);
+const DEN: usize = memory.data(36 * 4, 16);
+const NSV: usize = memory.data(36 * 4, 16);
+const UN: usize = memory.data(9 * 4, 16);
+const LIM: usize = memory.data(3 * 4, 16);
+// the box edge table as corner offsets (corner index times 3)
+const EDGE: usize = memory.data<u8>([0, 3, 0, 6, 3, 9, 6, 9, 12, 15, 12, 18, 15, 21, 18, 21, 0, 12, 3, 15, 6, 18, 9, 21]);
+
+const R_OFF: usize = 0;
+const C_OFF: usize = 9 * 4;
+const H_OFF: usize = 12 * 4;
+const K_OFF: usize = 15 * 4;
+
+const FLT_MAX: f32 = 3.4028234663852886e38;
+const AXIS_EPS: f32 = 1e-7;
+const PAR_EPS: f32 = 9.4039548065783e-38; // 2^-123
+const FACE_TOL: f32 = 0.015625;
+const MERGE_SQ: f32 = 0.001;
+const CLIP_MAX: i32 = 64;
+const AXIS_MARGIN: f64 = 2.44140625e-4; // 2^-12
+const EDGE_MARGIN: f64 = 6.103515625e-5; // 2^-14
+
+export function data_end(): usize {
+  return __heap_base;
+}
+
+export function out_ptr(): usize {
+  return OUT;
+}
+
+@inline function f(p: usize, i: i32): f32 {
+  return load<f32>(p + (<usize>i << 2));
+}
+@inline function fset(p: usize, i: i32, v: f32): void {
+  store<f32>(p + (<usize>i << 2), v);
+}
+@inline function d(p: usize, i: i32): f64 {
+  return load<f64>(p + (<usize>i << 3));
+}
+@inline function dset(p: usize, i: i32, v: f64): void {
+  store<f64>(p + (<usize>i << 3), v);
+}
+@inline function b8(p: usize, i: i32): i32 {
+  return <i32>load<u8>(p + <usize>i);
+}
+@inline function b8set(p: usize, i: i32, v: i32): void {
+  store<u8>(p + <usize>i, <u8>v);
+}
+
+// ---------------------------------------------------------------------------
+// Oriented boxes
+
+/** Rotation (row-major, of the quaternion as stored), centre, half extents and the eight corners into `o`. */
+function box_build(o: usize, rq: usize, pos: usize, half: usize): void {
+  const x = f(rq, 0), y = f(rq, 1), z = f(rq, 2), w = f(rq, 3);
+  const xx = x * x, yy = y * y, zz = z * z;
+  const xy = x * y, xz = x * z, yz = y * z;
+  const xw = x * w, yw = y * w, zw = z * w;
+  const one: f32 = 1;
+  const two: f32 = 2;
+  const r = o + R_OFF;
+  fset(r, 0, one - two * (yy + zz));
+  fset(r, 1, two * (xy - zw));
+  fset(r, 2, two * (xz + yw));
+  fset(r, 3, two * (xy + zw));
+  fset(r, 4, one - two * (xx + zz));
+  fset(r, 5, two * (yz - xw));
+  fset(r, 6, two * (xz - yw));
+  fset(r, 7, two * (yz + xw));
+  fset(r, 8, one - two * (xx + yy));
+  const cx = f(pos, 0), cy = f(pos, 1), cz = f(pos, 2);
+  const a = f(half, 0), b = f(half, 1), c = f(half, 2);
+  fset(o + C_OFF, 0, cx);
+  fset(o + C_OFF, 1, cy);
+  fset(o + C_OFF, 2, cz);
+  fset(o + H_OFF, 0, a);
+  fset(o + H_OFF, 1, b);
+  fset(o + H_OFF, 2, c);
+  const r0 = f(r, 0), r1 = f(r, 1), r2 = f(r, 2), r3 = f(r, 3), r4 = f(r, 4), r5 = f(r, 5);
+  const r6 = f(r, 6), r7 = f(r, 7), r8 = f(r, 8);
+  const k = o + K_OFF;
+  for (let i = 0; i < 8; i++) {
+    const lx: f32 = i & 4 ? -a : a;
+    const ly: f32 = i & 2 ? -b : b;
+    const lz: f32 = i & 1 ? -c : c;
+    fset(k, i * 3, cx + ((r0 * lx + r1 * ly) + r2 * lz));
+    fset(k, i * 3 + 1, cy + ((r3 * lx + r4 * ly) + r5 * lz));
+    fset(k, i * 3 + 2, cz + ((r6 * lx + r7 * ly) + r8 * lz));
+  }
+}
+
+// ---------------------------------------------------------------------------
+// The pair
+
+let sat_emitted: i32 = 0;
+
+/**
+ * Box P (quaternion, position, half extents at the three addresses) against
+ * box Q. toward_p 0: the normal points from P toward Q; 1: from Q toward P.
+ * Writes up to `room` contacts at `out_ptr()`; returns the crossing-point
+ * count + 1 (0 when the axis test found a gap) | the contacts written << 8.
+ */
+export function sat_pair(prq: usize, ppos: usize, phalf: usize, qrq: usize, qpos: usize, qhalf: usize, toward_p: i32, room: i32): i32 {
+  box_build(PB, prq, ppos, phalf);
+  box_build(QB, qrq, qpos, qhalf);
+  sat_emitted = 0;
+  const n = box_pair(toward_p, room);
+  return (n + 1) | (sat_emitted << 8);
+}
+
+function box_pair(toward_p: i32, room: i32): i32 {
+  const pr = PB + R_OFF, qr = QB + R_OFF;
+  const pc = PB + K_OFF, qc = QB + K_OFF;
+  for (let i = 0; i < 3; i++) {
+    fset(AX, i * 3, f(pr, i));
+    fset(AX, i * 3 + 1, f(pr, 3 + i));
+    fset(AX, i * 3 + 2, f(pr, 6 + i));
+    fset(AX, 9 + i * 3, f(qr, i));
+    fset(AX, 9 + i * 3 + 1, f(qr, 3 + i));
+    fset(AX, 9 + i * 3 + 2, f(qr, 6 + i));
+  }
+  for (let i = 0; i < 3; i++)
+    for (let j = 0; j < 3; j++) {
+      const o = 18 + (3 * i + j) * 3;
+      const px = f(pr, i), py = f(pr, 3 + i), pz = f(pr, 6 + i);
+      const qx = f(qr, j), qy = f(qr, 3 + j), qz = f(qr, 6 + j);
+      fset(AX, o, py * qz - pz * qy);
+      fset(AX, o + 1, pz * qx - px * qz);
+      fset(AX, o + 2, px * qy - py * qx);
+    }
+
+  let big: f64 = 0;
+  for (let c = 0; c < 24; c++) {
+    const u = <f64>abs<f32>(f(pc, c));
+    if (u > big) big = u;
+    const v = <f64>abs<f32>(f(qc, c));
+    if (v > big) big = v;
+  }
+  const slack = AXIS_MARGIN * (big + 1);
+  const pC = PB + C_OFF, qC = QB + C_OFF, pH = PB + H_OFF, qH = QB + H_OFF;
+  const ocx = <f64>f(qC, 0) - <f64>f(pC, 0), ocy = <f64>f(qC, 1) - <f64>f(pC, 1), ocz = <f64>f(qC, 2) - <f64>f(pC, 2);
+  const ph0 = <f64>f(pH, 0), ph1 = <f64>f(pH, 1), ph2 = <f64>f(pH, 2);
+  const qh0 = <f64>f(qH, 0), qh1 = <f64>f(qH, 1), qh2 = <f64>f(qH, 2);
+  const p00 = <f64>f(pr, 0), p01 = <f64>f(pr, 1), p02 = <f64>f(pr, 2), p10 = <f64>f(pr, 3), p11 = <f64>f(pr, 4);
+  const p12 = <f64>f(pr, 5), p20 = <f64>f(pr, 6), p21 = <f64>f(pr, 7), p22 = <f64>f(pr, 8);
+  const q00 = <f64>f(qr, 0), q01 = <f64>f(qr, 1), q02 = <f64>f(qr, 2), q10 = <f64>f(qr, 3), q11 = <f64>f(qr, 4);
+  const q12 = <f64>f(qr, 5), q20 = <f64>f(qr, 6), q21 = <f64>f(qr, 7), q22 = <f64>f(qr, 8);
+
+  let best: i32 = -1;
+  let depth: f32 = FLT_MAX;
+  for (let k = 0; k < 15; k++) {
+    const x = f(AX, k * 3), y = f(AX, k * 3 + 1), z = f(AX, k * 3 + 2);
+    const l2 = (x * x + y * y) + z * z;
+    if (!(l2 >= AXIS_EPS)) continue;
+    if (best >= 0) {
+      const X = <f64>x, Y = <f64>y, Z = <f64>z;
+      const rp = ph0 * Math.abs(p00 * X + p10 * Y + p20 * Z)
+        + ph1 * Math.abs(p01 * X + p11 * Y + p21 * Z)
+        + ph2 * Math.abs(p02 * X + p12 * Y + p22 * Z);
+      const rq = qh0 * Math.abs(q00 * X + q10 * Y + q20 * Z)
+        + qh1 * Math.abs(q01 * X + q11 * Y + q21 * Z)
+        + qh2 * Math.abs(q02 * X + q12 * Y + q22 * Z);
+      let est = rp + rq - Math.abs(ocx * X + ocy * Y + ocz * Z);
+      if (rp + rp < est) est = rp + rp;
+      if (rq + rq < est) est = rq + rq;
+      const low = est - slack * (Math.abs(X) + Math.abs(Y) + Math.abs(Z));
+      if (low > 0 && low > <f64>depth * Math.sqrt(X * X + Y * Y + Z * Z)) continue;
+    }
+    const len = sqrt<f32>(l2);
+    const ux = x / len, uy = y / len, uz = z / len;
+    let minp = FLT_MAX, maxp = -FLT_MAX, minq = FLT_MAX, maxq = -FLT_MAX;
+    for (let c = 0; c < 24; c += 3) {
+      const dp = (ux * f(pc, c) + uy * f(pc, c + 1)) + uz * f(pc, c + 2);
+      if (dp < minp) minp = dp;
+      if (dp > maxp) maxp = dp;
+      const dq = (ux * f(qc, c) + uy * f(qc, c + 1)) + uz * f(qc, c + 2);
+      if (dq < minq) minq = dq;
+      if (dq > maxq) maxq = dq;
+    }
+    if (minp > maxq || minq > maxp) return -1;
+    const hi = maxp > maxq ? maxp : maxq;
+    const lo = minp < minq ? minp : minq;
+    const ov = ((maxp - minp) + (maxq - minq)) - (hi - lo);
+    if (ov < depth) {
+      depth = ov;
+      best = k;
+    }
+  }
+  if (best < 0) return -1;
+
+  let n = clip_corners(0, pc, QB);
+  if (n < CLIP_MAX) n = clip_corners(n, qc, PB);
+  if (n === 0) return 0;
+
+  for (let i = 0; i < n; i++) {
+    let keep = 1;
+    const px = f(PTS, i * 3), py = f(PTS, i * 3 + 1), pz = f(PTS, i * 3 + 2);
+    for (let j = i + 1; j < n; j++) {
+      const dx = f(PTS, j * 3) - px;
+      const dy = f(PTS, j * 3 + 1) - py;
+      const dz = f(PTS, j * 3 + 2) - pz;
+      if ((dx * dx + dy * dy) + dz * dz < MERGE_SQ) {
+        keep = 0;
+        break;
+      }
+    }
+    b8set(KEEP, i, keep);
+  }
+
+  const bx = f(AX, best * 3), by = f(AX, best * 3 + 1), bz = f(AX, best * 3 + 2);
+  const bl = sqrt<f32>((bx * bx + by * by) + bz * bz);
+  let nx = bx / bl, ny = by / bl, nz = bz / bl;
+  const pcx = f(pC, 0), pcy = f(pC, 1), pcz = f(pC, 2);
+  const qcx = f(qC, 0), qcy = f(qC, 1), qcz = f(qC, 2);
+  const side = toward_p === 0
+    ? ((pcx - qcx) * nx + (pcy - qcy) * ny) + (pcz - qcz) * nz
+    : ((qcx - pcx) * nx + (qcy - pcy) * ny) + (qcz - pcz) * nz;
+  if (side > 0) {
+    nx = -nx;
+    ny = -ny;
+    nz = -nz;
+  }
+  let e = 0;
+  for (let i = 0; i < n && e < room; i++) {
+    if (b8(KEEP, i) === 0) continue;
+    const o = e * 7;
+    fset(OUT, o, f(PTS, i * 3));
+    fset(OUT, o + 1, f(PTS, i * 3 + 1));
+    fset(OUT, o + 2, f(PTS, i * 3 + 2));
+    fset(OUT, o + 3, nx);
+    fset(OUT, o + 4, ny);
+    fset(OUT, o + 5, nz);
+    fset(OUT, o + 6, depth);
+    e++;
+  }
+  sat_emitted = e;
+  return n;
+}
+
+// ---------------------------------------------------------------------------
+// Crossing points: the edges of the box with corners `cs` through the faces
+// of box `bx` (a box record), appended to PTS from count `n`.
+
+function clip_corners(n: i32, cs: usize, bx: usize): i32 {
+  const r = bx + R_OFF;
+  const cx = f(bx + C_OFF, 0), cy = f(bx + C_OFF, 1), cz = f(bx + C_OFF, 2);
+  const r0 = f(r, 0), r1 = f(r, 1), r2 = f(r, 2), r3 = f(r, 3), r4 = f(r, 4), r5 = f(r, 5);
+  const r6 = f(r, 6), r7 = f(r, 7), r8 = f(r, 8);
+  const hf0 = f(bx + H_OFF, 0), hf1 = f(bx + H_OFF, 1), hf2 = f(bx + H_OFF, 2);
+  const lim0 = hf0 + FACE_TOL, lim1 = hf1 + FACE_TOL, lim2 = hf2 + FACE_TOL;
+  fset(LIM, 0, lim0);
+  fset(LIM, 1, lim1);
+  fset(LIM, 2, lim2);
+
+  const h0 = <f64>hf0, h1 = <f64>hf1, h2 = <f64>hf2;
+  const dcx = <f64>cx, dcy = <f64>cy, dcz = <f64>cz;
+  const d0 = <f64>r0, d1 = <f64>r1, d2 = <f64>r2, d3 = <f64>r3, d4 = <f64>r4, d5 = <f64>r5;
+  const d6 = <f64>r6, d7 = <f64>r7, d8 = <f64>r8;
+  let big = Math.abs(dcx);
+  if (Math.abs(dcy) > big) big = Math.abs(dcy);
+  if (Math.abs(dcz) > big) big = Math.abs(dcz);
+  if (Math.abs(h0) > big) big = Math.abs(h0);
+  if (Math.abs(h1) > big) big = Math.abs(h1);
+  if (Math.abs(h2) > big) big = Math.abs(h2);
+  for (let k = 0; k < 8; k++) {
+    const x = <f64>f(cs, k * 3), y = <f64>f(cs, k * 3 + 1), z = <f64>f(cs, k * 3 + 2);
+    if (Math.abs(x) > big) big = Math.abs(x);
+    if (Math.abs(y) > big) big = Math.abs(y);
+    if (Math.abs(z) > big) big = Math.abs(z);
+    const dx = x - dcx, dy = y - dcy, dz = z - dcz;
+    dset(PROJ, k * 3, dx * d0 + dy * d3 + dz * d6);
+    dset(PROJ, k * 3 + 1, dx * d1 + dy * d4 + dz * d7);
+    dset(PROJ, k * 3 + 2, dx * d2 + dy * d5 + dz * d8);
+  }
+  const slack = EDGE_MARGIN * (big + 1);
+  const far0 = <f64>lim0 + slack * (Math.abs(d0) + Math.abs(d3) + Math.abs(d6));
+  const far1 = <f64>lim1 + slack * (Math.abs(d1) + Math.abs(d4) + Math.abs(d7));
+  const far2 = <f64>lim2 + slack * (Math.abs(d2) + Math.abs(d5) + Math.abs(d8));
+  let any = 0;
+  for (let k = 0; k < 12; k++) {
+    const s = b8(EDGE, k * 2);
+    const t = b8(EDGE, k * 2 + 1);
+    const a0 = d(PROJ, s), e0 = d(PROJ, t), a1 = d(PROJ, s + 1), e1 = d(PROJ, t + 1), a2 = d(PROJ, s + 2), e2 = d(PROJ, t + 2);
+    const out = (a0 > far0 && e0 > far0) || (a0 < -far0 && e0 < -far0)
+      || (a1 > far1 && e1 > far1) || (a1 < -far1 && e1 < -far1)
+      || (a2 > far2 && e2 > far2) || (a2 < -far2 && e2 < -far2);
+    b8set(LIVE, k, out ? 0 : 1);
+    if (!out) any = 1;
+  }
+  if (any === 0) return n;
+
+  for (let i = 0; i < 3; i++) {
+    const colx = f(r, i), coly = f(r, 3 + i), colz = f(r, 6 + i);
+    const cl = sqrt<f32>((colx * colx + coly * coly) + colz * colz);
+    fset(UN, i * 3, colx / cl);
+    fset(UN, i * 3 + 1, coly / cl);
+    fset(UN, i * 3 + 2, colz / cl);
+  }
+  const k0 = 1 / Math.sqrt(d0 * d0 + d3 * d3 + d6 * d6);
+  const k1 = 1 / Math.sqrt(d1 * d1 + d4 * d4 + d7 * d7);
+  const k2 = 1 / Math.sqrt(d2 * d2 + d5 * d5 + d8 * d8);
+  let lo0 = Infinity, hi0 = -Infinity, lo1 = Infinity, hi1 = -Infinity, lo2 = Infinity, hi2 = -Infinity;
+  let sum: f64 = 0;
+  for (let k = 0; k < 24; k += 3) {
+    const a = d(PROJ, k) * k0, b1 = d(PROJ, k + 1) * k1, c = d(PROJ, k + 2) * k2;
+    dset(PROJ, k, a);
+    dset(PROJ, k + 1, b1);
+    dset(PROJ, k + 2, c);
+    sum += a + b1 + c;
+    if (a < lo0) lo0 = a;
+    if (a > hi0) hi0 = a;
+    if (b1 < lo1) lo1 = b1;
+    if (b1 > hi1) hi1 = b1;
+    if (c < lo2) lo2 = c;
+    if (c > hi2) hi2 = c;
+  }
+  const m = slack * 1.7320508075688772;
+  const pu0 = h0 + m, pd0 = h0 - m, mu0 = -h0 + m, md0 = -h0 - m;
+  const pu1 = h1 + m, pd1 = h1 - m, mu1 = -h1 + m, md1 = -h1 - m;
+  const pu2 = h2 + m, pd2 = h2 - m, mu2 = -h2 + m, md2 = -h2 - m;
+  let near = 63;
+  if (sum === sum) {
+    near = ((lo0 > pu0 || hi0 < pd0) ? 0 : 1) | ((hi0 < md0 || lo0 > mu0) ? 0 : 2)
+      | ((lo1 > pu1 || hi1 < pd1) ? 0 : 4) | ((hi1 < md1 || lo1 > mu1) ? 0 : 8)
+      | ((lo2 > pu2 || hi2 < pd2) ? 0 : 16) | ((hi2 < md2 || lo2 > mu2) ? 0 : 32);
+  }
+  if (near === 0) return n;
+  for (let k = 0; k < 12; k++) {
+    if (b8(LIVE, k) === 0) continue;
+    const s = b8(EDGE, k * 2);
+    const t = b8(EDGE, k * 2 + 1);
+    const a0 = d(PROJ, s), e0 = d(PROJ, t), a1 = d(PROJ, s + 1), e1 = d(PROJ, t + 1), a2 = d(PROJ, s + 2), e2 = d(PROJ, t + 2);
+    let mask = ((a0 > pu0 && e0 > pu0) || (a0 < pd0 && e0 < pd0) ? 0 : 1)
+      | ((a0 < md0 && e0 < md0) || (a0 > mu0 && e0 > mu0) ? 0 : 2)
+      | ((a1 > pu1 && e1 > pu1) || (a1 < pd1 && e1 < pd1) ? 0 : 4)
+      | ((a1 < md1 && e1 < md1) || (a1 > mu1 && e1 > mu1) ? 0 : 8)
+      | ((a2 > pu2 && e2 > pu2) || (a2 < pd2 && e2 < pd2) ? 0 : 16)
+      | ((a2 < md2 && e2 < md2) || (a2 > mu2 && e2 > mu2) ? 0 : 32);
+    mask &= near;
+    b8set(LIVE, k, mask);
+    if (mask === 0) continue;
+    const sx = f(cs, s), sy = f(cs, s + 1), sz = f(cs, s + 2);
+    const dx = f(cs, t) - sx, dy = f(cs, t + 1) - sy, dz = f(cs, t + 2) - sz;
+    fset(DIR, k * 3, dx);
+    fset(DIR, k * 3 + 1, dy);
+    fset(DIR, k * 3 + 2, dz);
+    for (let i = 0; i < 3; i++) {
+      if (((mask >> (2 * i)) & 3) === 0) continue;
+      const ux = f(UN, i * 3), uy = f(UN, i * 3 + 1), uz = f(UN, i * 3 + 2);
+      fset(DEN, k * 3 + i, (ux * dx + uy * dy) + uz * dz);
+      fset(NSV, k * 3 + i, (ux * sx + uy * sy) + uz * sz);
+    }
+  }
+
+  for (let pl = 0; pl < 6; pl++) {
+    if (((near >> pl) & 1) === 0) continue;
+    const i = pl >> 1;
+    const plus = (pl & 1) === 0;
+    const sg: f32 = plus ? 1 : -1;
+    const ux = f(UN, i * 3), uy = f(UN, i * 3 + 1), uz = f(UN, i * 3 + 2);
+    const h = f(bx + H_OFF, i);
+    const nx = sg * ux, ny = sg * uy, nz = sg * uz;
+    const qx = cx + sg * (h * ux);
+    const qy = cy + sg * (h * uy);
+    const qz = cz + sg * (h * uz);
+    const nq = (nx * qx + ny * qy) + nz * qz;
+    const ga = i === 0 ? 1 : 0;
+    const gb = i === 2 ? 1 : 2;
+    const la = f(LIM, ga), lb = f(LIM, gb), li = f(LIM, i);
+    const ra0 = f(r, ga), ra1 = f(r, 3 + ga), ra2 = f(r, 6 + ga);
+    const rb0 = f(r, gb), rb1 = f(r, 3 + gb), rb2 = f(r, 6 + gb);
+    const ri0 = f(r, i), ri1 = f(r, 3 + i), ri2 = f(r, 6 + i);
+    for (let k = 0; k < 12; k++) {
+      if (((b8(LIVE, k) >> pl) & 1) === 0) continue;
+      const dp = f(DEN, k * 3 + i);
+      const dn = plus ? dp : -dp;
+      if (!(abs<f32>(dn) > PAR_EPS)) continue;
+      const s = b8(EDGE, k * 2);
+      const sx = f(cs, s), sy = f(cs, s + 1), sz = f(cs, s + 2);
+      let ns = f(NSV, k * 3 + i);
+      if (!plus) ns = ns === 0 ? (nx * sx + ny * sy) + nz * sz : -ns;
+      const t = (nq - ns) / dn;
+      if (!(t >= 0 && t <= 1)) continue;
+      const xx = sx + t * f(DIR, k * 3), xy = sy + t * f(DIR, k * 3 + 1), xz = sz + t * f(DIR, k * 3 + 2);
+      const rx = xx - cx, ry = xy - cy, rz = xz - cz;
+      const da = (rx * ra0 + ry * ra1) + rz * ra2;
+      if (!(abs<f32>(da) <= la)) continue;
+      const db = (rx * rb0 + ry * rb1) + rz * rb2;
+      if (!(abs<f32>(db) <= lb)) continue;
+      const di = (rx * ri0 + ry * ri1) + rz * ri2;
+      if (!(abs<f32>(di) <= li)) continue;
+      if (n >= CLIP_MAX) return n;
+      fset(PTS, n * 3, xx);
+      fset(PTS, n * 3 + 1, xy);
+      fset(PTS, n * 3 + 2, xz);
+      n++;
+    }
+  }
+  return n;
+}

@@ -1,0 +1,36 @@
+// The one memory of the physics: a fixed WebAssembly.Memory that holds the
+// tables the kernels read (bodies, static colliders) as typed-array views,
+// so TypeScript and the kernels (kernels.ts) work on the same numbers. The
+// memory never grows, so the views stay valid for the life of the page.
+// Below PHYS_MEM_BASE lies the kernels' own scratch.
+
+export const PHYS_MEM_PAGES = 16;
+export const PHYS_MEM_BASE = 65536;
+
+export const phys_memory = new WebAssembly.Memory({ initial: PHYS_MEM_PAGES, maximum: PHYS_MEM_PAGES });
+
+let mem_top = PHYS_MEM_BASE;
+
+function take(bytes: number): number {
+  const at = mem_top;
+  mem_top = (mem_top + bytes + 15) & ~15;
+  if (mem_top > PHYS_MEM_PAGES * 65536) throw new Error('physics memory: tables do not fit');
+  return at;
+}
+
+export function mem_f32(n: number): Float32Array {
+  return new Float32Array(phys_memory.buffer, take(n * 4), n);
+}
+
+export function mem_u16(n: number): Uint16Array {
+  return new Uint16Array(phys_memory.buffer, take(n * 2), n);
+}
+
+export function mem_u8(n: number): Uint8Array {
+  return new Uint8Array(phys_memory.buffer, take(n), n);
+}
+
+/** Bytes of the memory in use by tables. */
+export function mem_used(): number {
+  return mem_top;
+}
