@@ -33,6 +33,7 @@ import {
   phys_grid_compact, phys_grid_insert, phys_grid_marks_clear, phys_grid_move_from, phys_grid_move_to, phys_grid_pool,
   phys_grid_remove,
 } from './grid_broadphase';
+import { kern } from './kernels';
 import { CONTACT_F, type phys_manifold } from './manifold';
 
 const fr = Math.fround;
@@ -206,98 +207,6 @@ function ang_term(m: number): void {
   sv[9] = fr(fr(fr(sv[3] * cx) + fr(sv[4] * cy)) + fr(sv[5] * cz));
 }
 
-// The static pass works in locals: the body's velocities for the whole
-// manifold, its world inverse inertia (fixed during the pass), and the
-// cross products written out, each rounded as the formulas above say.
-function solve_static(mf: phys_manifold): void {
-  const b = mf.b;
-  const n = mf.count;
-  if (n < 1 || (body_flags[b] & BODY_DYING) !== 0) return;
-  const o = b * 3;
-  const m9 = b * 9;
-  const im = fr(1 / fr(body_mass[b] + PHYS_EPS));
-  const e1 = fr(1 + body_restitution[b]);
-  const mu = body_friction[b];
-  const W = body_inv_inertia_world;
-  const w0 = W[m9], w1 = W[m9 + 1], w2 = W[m9 + 2], w3 = W[m9 + 3], w4 = W[m9 + 4], w5 = W[m9 + 5];
-  const w6 = W[m9 + 6], w7 = W[m9 + 7], w8 = W[m9 + 8];
-  const px = body_pos[o], py = body_pos[o + 1], pz = body_pos[o + 2];
-  let vx = body_lin_vel[o], vy = body_lin_vel[o + 1], vz = body_lin_vel[o + 2];
-  let wx = body_ang_vel[o], wy = body_ang_vel[o + 1], wz = body_ang_vel[o + 2];
-  const c = mf.contacts;
-  for (let k = 0; k < n; k++) {
-    const co = k * CONTACT_F;
-    const rx = fr(c[co] - px), ry = fr(c[co + 1] - py), rz = fr(c[co + 2] - pz);
-    const nx = c[co + 3], ny = c[co + 4], nz = c[co + 5];
-    const vpx = fr(vx + fr(fr(wy * rz) - fr(wz * ry)));
-    const vpy = fr(vy + fr(fr(wz * rx) - fr(wx * rz)));
-    const vpz = fr(vz + fr(fr(wx * ry) - fr(wy * rx)));
-    const vn = fr(fr(fr(nx * vpx) + fr(ny * vpy)) + fr(nz * vpz));
-    if (vn < 0) continue;
-    // K = m' + n . ((W (r x n)) x r)
-    let cx = fr(fr(ry * nz) - fr(rz * ny));
-    let cy = fr(fr(rz * nx) - fr(rx * nz));
-    let cz = fr(fr(rx * ny) - fr(ry * nx));
-    let ax = fr(fr(fr(w0 * cx) + fr(w1 * cy)) + fr(w2 * cz));
-    let ay = fr(fr(fr(w3 * cx) + fr(w4 * cy)) + fr(w5 * cz));
-    let az = fr(fr(fr(w6 * cx) + fr(w7 * cy)) + fr(w8 * cz));
-    let kx = fr(fr(ay * rz) - fr(az * ry));
-    let ky = fr(fr(az * rx) - fr(ax * rz));
-    let kz = fr(fr(ax * ry) - fr(ay * rx));
-    const K = fr(im + fr(fr(fr(nx * kx) + fr(ny * ky)) + fr(nz * kz)));
-    const j = K > PHYS_EPS ? fr(fr(e1 * vn) / fr(K * n)) : 0;
-    const jx = fr(nx * j), jy = fr(ny * j), jz = fr(nz * j);
-    vx = fr(vx - fr(jx * im));
-    vy = fr(vy - fr(jy * im));
-    vz = fr(vz - fr(jz * im));
-    // w -= W (r x j)
-    cx = fr(fr(ry * jz) - fr(rz * jy));
-    cy = fr(fr(rz * jx) - fr(rx * jz));
-    cz = fr(fr(rx * jy) - fr(ry * jx));
-    wx = fr(wx - fr(fr(fr(w0 * cx) + fr(w1 * cy)) + fr(w2 * cz)));
-    wy = fr(wy - fr(fr(fr(w3 * cx) + fr(w4 * cy)) + fr(w5 * cz)));
-    wz = fr(wz - fr(fr(fr(w6 * cx) + fr(w7 * cy)) + fr(w8 * cz)));
-    // friction from the velocity before the normal impulse
-    const sx = fr(vpx - fr(nx * vn)), sy = fr(vpy - fr(ny * vn)), sz = fr(vpz - fr(nz * vn));
-    const s2 = fr(fr(fr(sx * sx) + fr(sy * sy)) + fr(sz * sz));
-    if (!(s2 >= PHYS_EPS)) continue;
-    const sl = fr(Math.sqrt(s2));
-    const ux = fr(sx / sl), uy = fr(sy / sl), uz = fr(sz / sl);
-    // Kt = m' + u . ((W (r x u)) x r)
-    cx = fr(fr(ry * uz) - fr(rz * uy));
-    cy = fr(fr(rz * ux) - fr(rx * uz));
-    cz = fr(fr(rx * uy) - fr(ry * ux));
-    ax = fr(fr(fr(w0 * cx) + fr(w1 * cy)) + fr(w2 * cz));
-    ay = fr(fr(fr(w3 * cx) + fr(w4 * cy)) + fr(w5 * cz));
-    az = fr(fr(fr(w6 * cx) + fr(w7 * cy)) + fr(w8 * cz));
-    kx = fr(fr(ay * rz) - fr(az * ry));
-    ky = fr(fr(az * rx) - fr(ax * rz));
-    kz = fr(fr(ax * ry) - fr(ay * rx));
-    const Kt = fr(im + fr(fr(fr(ux * kx) + fr(uy * ky)) + fr(uz * kz)));
-    if (!(Kt > PHYS_EPS)) continue;
-    const g = fr(sl / Kt);
-    if (g < PHYS_EPS) continue;
-    const cap = fr(mu * j);
-    const f = g < cap ? g : cap;
-    const fx = fr(ux * f), fy = fr(uy * f), fz = fr(uz * f);
-    vx = fr(vx - fr(fx * im));
-    vy = fr(vy - fr(fy * im));
-    vz = fr(vz - fr(fz * im));
-    cx = fr(fr(ry * fz) - fr(rz * fy));
-    cy = fr(fr(rz * fx) - fr(rx * fz));
-    cz = fr(fr(rx * fy) - fr(ry * fx));
-    wx = fr(wx - fr(fr(fr(w0 * cx) + fr(w1 * cy)) + fr(w2 * cz)));
-    wy = fr(wy - fr(fr(fr(w3 * cx) + fr(w4 * cy)) + fr(w5 * cz)));
-    wz = fr(wz - fr(fr(fr(w6 * cx) + fr(w7 * cy)) + fr(w8 * cz)));
-  }
-  body_lin_vel[o] = vx;
-  body_lin_vel[o + 1] = vy;
-  body_lin_vel[o + 2] = vz;
-  body_ang_vel[o] = wx;
-  body_ang_vel[o + 1] = wy;
-  body_ang_vel[o + 2] = wz;
-}
-
 // A pair impulse on body b: sv[0..2] its arm r, sv[3..5] the impulse p,
 // pv[0] its inverse mass m', pv[1] the sign s; v += p (s m'), w += s W (r x p).
 const pv = new Float32Array(2);
@@ -400,7 +309,11 @@ function solve_pair(mf: phys_manifold): void {
 /** One impulse sweep: static manifolds, then body pairs, each in array order. */
 export function phys_solve_velocity(): void {
   const st = phys_contacts.static;
-  for (let i = 0; i < st.count; i++) solve_static(st.items[i]);
+  // the static manifolds in the solver kernel, on the contacts where the array keeps them
+  for (let i = 0; i < st.count; i++) {
+    const mf = st.items[i];
+    kern.solve_static(mf.b, mf.contacts.byteOffset, mf.count);
+  }
   const pr = phys_contacts.pair;
   for (let i = 0; i < pr.count; i++) solve_pair(pr.items[i]);
 }

@@ -3,15 +3,19 @@
 // and the normal points from the body into the collider; in a pair manifold
 // it points from `a` toward `b`. Depth is positive when overlapping.
 import { host } from '../core/host';
+import { mem_f32 } from './phys_memory';
 
 export const MANIFOLD_MAX = 32;
 /** Floats per contact: point x, y, z, normal x, y, z, depth. */
 export const CONTACT_F = 7;
 
 export class phys_manifold {
-  readonly contacts = new Float32Array(MANIFOLD_MAX * CONTACT_F);
+  /** The manifolds of the contact arrays keep theirs in the physics memory, where the solver kernel reads them. */
+  constructor(readonly contacts: Float32Array = new Float32Array(MANIFOLD_MAX * CONTACT_F)) {
+    this.contact_bits = new Int32Array(contacts.buffer, contacts.byteOffset, contacts.length);
+  }
   /** The same storage as bits, for copies that keep every value exactly. */
-  readonly contact_bits = new Int32Array(this.contacts.buffer);
+  readonly contact_bits: Int32Array;
   a = 65535;
   b = 65535;
   count = 0;
@@ -58,7 +62,10 @@ export class phys_manifold_array {
 const MANIFOLD_GROW = 64;
 const MANIFOLD_ARRAY_MAX = 65535;
 
-/** Appends a copy of `m`; stops the app through host_oom when the array cannot grow. */
+/**
+ * Appends a copy of `m`; stops the app through host_oom when the array
+ * cannot grow (its records come from the physics memory, which is fixed).
+ */
 export function manifold_array_push(arr: phys_manifold_array, m: phys_manifold): void {
   if (arr.count === arr.items.length) {
     if (arr.items.length + MANIFOLD_GROW > MANIFOLD_ARRAY_MAX) {
@@ -66,7 +73,7 @@ export function manifold_array_push(arr: phys_manifold_array, m: phys_manifold):
       return;
     }
     try {
-      for (let i = 0; i < MANIFOLD_GROW; i++) arr.items.push(new phys_manifold());
+      for (let i = 0; i < MANIFOLD_GROW; i++) arr.items.push(new phys_manifold(mem_f32(MANIFOLD_MAX * CONTACT_F)));
     } catch {
       host.host_oom();
       return;

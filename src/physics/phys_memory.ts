@@ -1,10 +1,12 @@
 // The one memory of the physics: a fixed WebAssembly.Memory that holds the
-// tables the kernels read (bodies, static colliders) as typed-array views,
+// tables the kernels read (bodies, static colliders, the contact arrays'
+// manifolds) as typed-array views,
 // so TypeScript and the kernels (kernels.ts) work on the same numbers. The
 // memory never grows, so the views stay valid for the life of the page.
 // Below PHYS_MEM_BASE lies the kernels' own scratch.
 
-export const PHYS_MEM_PAGES = 16;
+/** 8 MiB: the tables take about 0.2 MiB, the rest holds the contact arrays' manifolds (896 bytes each). */
+export const PHYS_MEM_PAGES = 128;
 export const PHYS_MEM_BASE = 65536;
 
 export const phys_memory = new WebAssembly.Memory({ initial: PHYS_MEM_PAGES, maximum: PHYS_MEM_PAGES });

@@ -424,3 +424,115 @@ function clip_corners(n: i32, cs: usize, bx: usize): i32 {
   }
   return n;
 }
+
+// ---------------------------------------------------------------------------
+// The velocity pass of one static manifold (contact_solver.ts tells the
+// formulas): the body's velocities are held for the whole manifold and
+// written back at its end.
+
+const EPS: f32 = 1.5258779967552982e-5;
+const BODY_DYING: u8 = 16;
+
+let b_flags: usize = 0;
+let b_mass: usize = 0;
+let b_rest: usize = 0;
+let b_fric: usize = 0;
+let b_iiw: usize = 0;
+let b_pos: usize = 0;
+let b_lv: usize = 0;
+let b_av: usize = 0;
+
+/** The byte addresses of the body tables the solver reads. */
+export function bind_bodies(flags: usize, mass: usize, rest: usize, fric: usize, iiw: usize, pos: usize, lv: usize, av: usize): void {
+  b_flags = flags;
+  b_mass = mass;
+  b_rest = rest;
+  b_fric = fric;
+  b_iiw = iiw;
+  b_pos = pos;
+  b_lv = lv;
+  b_av = av;
+}
+
+/** Body `b` against the `n` contacts at address `c` (7 floats each). */
+export function solve_static(b: i32, c: usize, n: i32): void {
+  if (n < 1 || (load<u8>(b_flags + <usize>b) & BODY_DYING) !== 0) return;
+  const o = b * 3;
+  const m9 = b * 9;
+  const im = <f32>1 / (f(b_mass, b) + EPS);
+  const e1 = <f32>1 + f(b_rest, b);
+  const mu = f(b_fric, b);
+  const w0 = f(b_iiw, m9), w1 = f(b_iiw, m9 + 1), w2 = f(b_iiw, m9 + 2), w3 = f(b_iiw, m9 + 3), w4 = f(b_iiw, m9 + 4);
+  const w5 = f(b_iiw, m9 + 5), w6 = f(b_iiw, m9 + 6), w7 = f(b_iiw, m9 + 7), w8 = f(b_iiw, m9 + 8);
+  const px = f(b_pos, o), py = f(b_pos, o + 1), pz = f(b_pos, o + 2);
+  let vx = f(b_lv, o), vy = f(b_lv, o + 1), vz = f(b_lv, o + 2);
+  let wx = f(b_av, o), wy = f(b_av, o + 1), wz = f(b_av, o + 2);
+  const nf = <f32>n;
+  for (let k = 0; k < n; k++) {
+    const co = k * 7;
+    const rx = f(c, co) - px, ry = f(c, co + 1) - py, rz = f(c, co + 2) - pz;
+    const nx = f(c, co + 3), ny = f(c, co + 4), nz = f(c, co + 5);
+    const vpx = vx + (wy * rz - wz * ry);
+    const vpy = vy + (wz * rx - wx * rz);
+    const vpz = vz + (wx * ry - wy * rx);
+    const vn = (nx * vpx + ny * vpy) + nz * vpz;
+    if (vn < 0) continue;
+    let cx = ry * nz - rz * ny;
+    let cy = rz * nx - rx * nz;
+    let cz = rx * ny - ry * nx;
+    let ax = (w0 * cx + w1 * cy) + w2 * cz;
+    let ay = (w3 * cx + w4 * cy) + w5 * cz;
+    let az = (w6 * cx + w7 * cy) + w8 * cz;
+    let kx = ay * rz - az * ry;
+    let ky = az * rx - ax * rz;
+    let kz = ax * ry - ay * rx;
+    const K = im + ((nx * kx + ny * ky) + nz * kz);
+    const j: f32 = K > EPS ? (e1 * vn) / (K * nf) : 0;
+    const jx = nx * j, jy = ny * j, jz = nz * j;
+    vx = vx - jx * im;
+    vy = vy - jy * im;
+    vz = vz - jz * im;
+    cx = ry * jz - rz * jy;
+    cy = rz * jx - rx * jz;
+    cz = rx * jy - ry * jx;
+    wx = wx - ((w0 * cx + w1 * cy) + w2 * cz);
+    wy = wy - ((w3 * cx + w4 * cy) + w5 * cz);
+    wz = wz - ((w6 * cx + w7 * cy) + w8 * cz);
+    const sx = vpx - nx * vn, sy = vpy - ny * vn, sz = vpz - nz * vn;
+    const s2 = (sx * sx + sy * sy) + sz * sz;
+    if (!(s2 >= EPS)) continue;
+    const sl = sqrt<f32>(s2);
+    const ux = sx / sl, uy = sy / sl, uz = sz / sl;
+    cx = ry * uz - rz * uy;
+    cy = rz * ux - rx * uz;
+    cz = rx * uy - ry * ux;
+    ax = (w0 * cx + w1 * cy) + w2 * cz;
+    ay = (w3 * cx + w4 * cy) + w5 * cz;
+    az = (w6 * cx + w7 * cy) + w8 * cz;
+    kx = ay * rz - az * ry;
+    ky = az * rx - ax * rz;
+    kz = ax * ry - ay * rx;
+    const Kt = im + ((ux * kx + uy * ky) + uz * kz);
+    if (!(Kt > EPS)) continue;
+    const g = sl / Kt;
+    if (g < EPS) continue;
+    const cap = mu * j;
+    const fr = g < cap ? g : cap;
+    const fx = ux * fr, fy = uy * fr, fz = uz * fr;
+    vx = vx - fx * im;
+    vy = vy - fy * im;
+    vz = vz - fz * im;
+    cx = ry * fz - rz * fy;
+    cy = rz * fx - rx * fz;
+    cz = rx * fy - ry * fx;
+    wx = wx - ((w0 * cx + w1 * cy) + w2 * cz);
+    wy = wy - ((w3 * cx + w4 * cy) + w5 * cz);
+    wz = wz - ((w6 * cx + w7 * cy) + w8 * cz);
+  }
+  fset(b_lv, o, vx);
+  fset(b_lv, o + 1, vy);
+  fset(b_lv, o + 2, vz);
+  fset(b_av, o, wx);
+  fset(b_av, o + 1, wy);
+  fset(b_av, o + 2, wz);
+}
