@@ -19,6 +19,7 @@
 // routines' culls (cull_index.ts).
 import { cull_index, cull_index_build } from './cull_index';
 import { phys_log } from './phys_log';
+import { mem_f32, mem_u16, mem_u8 } from './phys_memory';
 
 const fr = Math.fround;
 
@@ -48,9 +49,10 @@ export class col_mesh {
     readonly scale: Float32Array, // x, y, z
     readonly offset: Float32Array, // x, y, z
   ) {
-    this.tris = new Float32Array(n * COL_TRI_F);
-    this.ext_vtx = new Uint8Array(n * 6);
-    this.pairs = new Uint16Array(max_pairs * 2);
+    // in the physics memory, where the placed-mesh kernel reads them
+    this.tris = mem_f32(n * COL_TRI_F);
+    this.ext_vtx = mem_u8(n * 6);
+    this.pairs = mem_u16(max_pairs * 2);
     this.tri_ix = new cull_index(n);
     this.pair_ix = new cull_index(max_pairs);
   }

@@ -15,29 +15,43 @@
 // current count gives every item.
 //
 // Writers of a mesh rebuild its index (`cull_index_build`) once its points
-// are final.
+// are final. The placed-mesh kernel reads the index from the physics
+// memory and queries it the same way.
+import { mem_take, phys_memory } from './phys_memory';
 
 export const CULL_BINS = 32;
 
+/**
+ * In the physics memory, where the mesh kernel reads it: a head of i32
+ * count, words and capacity; then per axis (f64) the least item
+ * coordinate, the greatest and bins per unit; then per axis, per bin,
+ * `words` u32 words.
+ */
 export class cull_index {
-  /** items indexed; the index answers only for this count */
-  count = -1;
-  /** 32-bit words per bit set */
-  words = 0;
-  /** per axis the least and greatest item coordinate and bins per unit */
-  readonly lo = new Float64Array(3);
-  readonly hi = new Float64Array(3);
-  readonly scale = new Float64Array(3);
-  /** per axis, per bin, `words` words */
+  /** count (items indexed; -1 before the first build), words (per bit set), capacity */
+  readonly head: Int32Array;
+  /** lo x, y, z, hi x, y, z, scale x, y, z */
+  readonly span: Float64Array;
   readonly bits: Uint32Array;
   constructor(readonly cap: number) {
-    this.bits = new Uint32Array(3 * CULL_BINS * Math.max(1, Math.ceil(cap / 32)));
+    const words = Math.max(1, Math.ceil(cap / 32));
+    const at = mem_take(16 + 72 + 3 * CULL_BINS * words * 4);
+    this.head = new Int32Array(phys_memory.buffer, at, 4);
+    this.span = new Float64Array(phys_memory.buffer, at + 16, 9);
+    this.bits = new Uint32Array(phys_memory.buffer, at + 88, 3 * CULL_BINS * words);
+    this.head[0] = -1;
+    this.head[2] = cap;
+  }
+  /** Byte address of the record. */
+  get addr(): number {
+    return this.head.byteOffset;
   }
 }
 
 function bin_of(ix: cull_index, a: number, v: number): number {
-  const k = Math.floor((v - ix.lo[a]) * ix.scale[a]);
-  return k < 0 ? 0 : k > CULL_BINS - 1 ? CULL_BINS - 1 : k;
+  const k = Math.floor((v - ix.span[a]) * ix.span[6 + a]);
+  // a NaN (an infinite box side on an axis of no extent) culls every item anyway
+  return !(k > 0) ? 0 : k > CULL_BINS - 1 ? CULL_BINS - 1 : k;
 }
 
 /**
@@ -48,7 +62,7 @@ function bin_of(ix: cull_index, a: number, v: number): number {
 export function cull_index_build(ix: cull_index, bounds: Float64Array, count: number): void {
   const n = count < ix.cap ? count : ix.cap;
   const words = Math.ceil(n / 32);
-  ix.words = words;
+  ix.head[1] = words;
   ix.bits.fill(0);
   for (let a = 0; a < 3; a++) {
     let lo = Infinity, hi = -Infinity;
@@ -63,9 +77,9 @@ export function cull_index_build(ix: cull_index, bounds: Float64Array, count: nu
       lo = 0;
       hi = 0;
     }
-    ix.lo[a] = lo;
-    ix.hi[a] = hi;
-    ix.scale[a] = hi > lo ? CULL_BINS / (hi - lo) : 0;
+    ix.span[a] = lo;
+    ix.span[3 + a] = hi;
+    ix.span[6 + a] = hi > lo ? CULL_BINS / (hi - lo) : 0;
     for (let i = 0; i < n; i++) {
       const l = bounds[i * 6 + a * 2], h = bounds[i * 6 + a * 2 + 1];
       const nan = l !== l || h !== h;
@@ -75,7 +89,7 @@ export function cull_index_build(ix: cull_index, bounds: Float64Array, count: nu
       for (let k = k0; k <= k1; k++) ix.bits[(a * CULL_BINS + k) * words + w] |= bit;
     }
   }
-  ix.count = n;
+  ix.head[0] = n;
 }
 
 /**
@@ -86,20 +100,21 @@ export function cull_index_build(ix: cull_index, bounds: Float64Array, count: nu
 export function cull_index_query(
   ix: cull_index, count: number, lx: number, ly: number, lz: number, hx: number, hy: number, hz: number, out: Uint32Array,
 ): number {
-  if (ix.count !== count || count > ix.cap) {
+  if (ix.head[0] !== count || count > ix.cap) {
     // not built for this content: every item
     const w = Math.ceil((count < ix.cap ? count : ix.cap) / 32);
     for (let i = 0; i < w; i++) out[i] = 0xffffffff;
     return w;
   }
-  const words = ix.words;
+  const words = ix.head[1];
   for (let i = 0; i < words; i++) out[i] = 0xffffffff;
   for (let a = 0; a < 3; a++) {
     const l = a === 0 ? lx : a === 1 ? ly : lz;
     const h = a === 0 ? hx : a === 1 ? hy : hz;
     if (!(l <= h)) continue;
-    const k0 = bin_of(ix, a, l > ix.lo[a] ? l : ix.lo[a]);
-    const k1 = bin_of(ix, a, h < ix.hi[a] ? h : ix.hi[a]);
+    const lo = ix.span[a], hi = ix.span[3 + a];
+    const k0 = bin_of(ix, a, l > lo ? l : lo);
+    const k1 = bin_of(ix, a, h < hi ? h : hi);
     const base = a * CULL_BINS * words;
     for (let i = 0; i < words; i++) {
       let acc = 0;

@@ -3,8 +3,10 @@
 // alike (the module is small enough to compile at once).
 import { KERNELS_WASM } from './asm/kernels_wasm.gen';
 import {
-  body_ang_vel, body_flags, body_friction, body_inv_inertia_world, body_lin_vel, body_mass, body_pos, body_restitution,
+  body_aabb_max, body_aabb_min, body_ang_vel, body_flags, body_friction, body_half_ext, body_inv_inertia_world,
+  body_lin_vel, body_mass, body_pos, body_restitution, body_rot,
 } from './body_tables';
+import { CONTACT_F, type phys_manifold } from './manifold';
 import { PHYS_MEM_BASE, phys_memory } from './phys_memory';
 
 export interface phys_kernels {
@@ -13,6 +15,14 @@ export interface phys_kernels {
   sat_pair(prq: number, ppos: number, phalf: number, qrq: number, qpos: number, qhalf: number, toward_p: number, room: number): number;
   bind_bodies(flags: number, mass: number, rest: number, fric: number, iiw: number, pos: number, lv: number, av: number): void;
   solve_static(b: number, contacts: number, n: number): void;
+  bind_shapes(amin: number, amax: number, rot: number, half: number): void;
+  tri_ptr(): number;
+  corners_ptr(): number;
+  corners_tri(room: number): number;
+  mesh_box(
+    spos: number, tris: number, ext: number, pairs: number, tix: number, pix: number, n_tri: number, n_pair: number,
+    body: number, room: number,
+  ): number;
 }
 
 function wasm_bytes(b64: string): Uint8Array<ArrayBuffer> {
@@ -37,6 +47,20 @@ kern.bind_bodies(
   body_flags.byteOffset, body_mass.byteOffset, body_restitution.byteOffset, body_friction.byteOffset,
   body_inv_inertia_world.byteOffset, body_pos.byteOffset, body_lin_vel.byteOffset, body_ang_vel.byteOffset,
 );
+kern.bind_shapes(body_aabb_min.byteOffset, body_aabb_max.byteOffset, body_rot.byteOffset, body_half_ext.byteOffset);
 
 /** The kernels' contact output: up to 32 contacts of 7 floats. */
 export const kern_out = new Float32Array(phys_memory.buffer, kern.out_ptr(), 32 * 7);
+/** The corner test's triangle (p0, p1, p2, normal) and box corners (8 x 3). */
+export const kern_tri = new Float32Array(phys_memory.buffer, kern.tri_ptr(), 12);
+export const kern_corners = new Float32Array(phys_memory.buffer, kern.corners_ptr(), 24);
+
+/** Appends the `n` contacts the latest kernel call wrote to `m` (which had room for them). */
+export function kern_contacts_take(m: phys_manifold, n: number): void {
+  const c = m.contacts;
+  const o = m.count * CONTACT_F;
+  const src = kern_out;
+  const k = n * CONTACT_F;
+  for (let i = 0; i < k; i++) c[o + i] = src[i];
+  m.count += n;
+}

@@ -13,7 +13,8 @@ export const phys_memory = new WebAssembly.Memory({ initial: PHYS_MEM_PAGES, max
 
 let mem_top = PHYS_MEM_BASE;
 
-function take(bytes: number): number {
+/** Reserves `bytes` (16-aligned) and returns their byte address. */
+export function mem_take(bytes: number): number {
   const at = mem_top;
   mem_top = (mem_top + bytes + 15) & ~15;
   if (mem_top > PHYS_MEM_PAGES * 65536) throw new Error('physics memory: tables do not fit');
@@ -21,15 +22,15 @@ function take(bytes: number): number {
 }
 
 export function mem_f32(n: number): Float32Array {
-  return new Float32Array(phys_memory.buffer, take(n * 4), n);
+  return new Float32Array(phys_memory.buffer, mem_take(n * 4), n);
 }
 
 export function mem_u16(n: number): Uint16Array {
-  return new Uint16Array(phys_memory.buffer, take(n * 2), n);
+  return new Uint16Array(phys_memory.buffer, mem_take(n * 2), n);
 }
 
 export function mem_u8(n: number): Uint8Array {
-  return new Uint8Array(phys_memory.buffer, take(n), n);
+  return new Uint8Array(phys_memory.buffer, mem_take(n), n);
 }
 
 /** Bytes of the memory in use by tables. */

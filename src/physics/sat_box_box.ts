@@ -51,7 +51,7 @@
 // between; the latest results are kept by pair, keyed by the exact bits of
 // every input, and handed back when they match.
 import { body_half_ext, body_pos, body_rot } from './body_tables';
-import { kern, kern_out } from './kernels';
+import { kern, kern_contacts_take } from './kernels';
 import { CONTACT_F, MANIFOLD_MAX, type phys_manifold } from './manifold';
 import type { phys_obb } from './obb';
 import { sshape_half_ext, sshape_pos, sshape_rot } from './sshape_tables';
@@ -82,12 +82,7 @@ function box_pair(
   const r = kern.sat_pair(prq, ppos, phalf, qrq, qpos, qhalf, toward_p, room);
   const clip = (r & 255) - 1;
   if (clip >= 0) bb_clip_count.n = clip;
-  const k = (r >> 8) * CONTACT_F;
-  const c = m.contacts;
-  const o = m.count * CONTACT_F;
-  const src = kern_out;
-  for (let i = 0; i < k; i++) c[o + i] = src[i];
-  m.count += r >> 8;
+  kern_contacts_take(m, r >> 8);
   return clip;
 }
 

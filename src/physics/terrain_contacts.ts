@@ -15,7 +15,9 @@
 // Placed mesh. An unrotated col_mesh at `pos`: every triangle facing the
 // box centre gets the corner test, then every crease pair of the mesh gets
 // the edge test; both walk only the candidates of the mesh's cull indexes,
-// in index order, and cull them by their bounds as before.
+// in index order, and cull them by their bounds as before. The routine runs
+// in the physics kernels (`mesh_box`), on the mesh, its indexes and the
+// body's tables in the physics memory.
 //
 // Contact normals point from the box into the collider. Where the box edge
 // passes through the crease line itself there is no direction between the
@@ -24,8 +26,8 @@
 // throughout.
 import { body_aabb_max, body_aabb_min, body_pos } from './body_tables';
 import { phys_corners_vs_tri } from './box_vs_mesh';
-import { COL_TRI_F, col_mesh_tab } from './col_mesh';
-import { cull_index_query } from './cull_index';
+import { col_mesh_tab } from './col_mesh';
+import { kern, kern_contacts_take } from './kernels';
 import { MANIFOLD_MAX, type phys_manifold, manifold_add } from './manifold';
 import { obb_corners, obb_edges, obb_from_body, phys_obb } from './obb';
 import {
@@ -39,7 +41,6 @@ const fr = Math.fround;
 const CLOSE_EPS = fr(1e-15);
 const TINY_R = fr(1e-8);
 const CREASE_R = 0.1875;
-const MESH_CREASE_SQ = 0.0625;
 const WALL_DEPTH = 4;
 
 // ---------------------------------------------------------------------------
@@ -274,107 +275,15 @@ export function phys_coll_terrain_box(s: number, body: number, m: phys_manifold)
 // ---------------------------------------------------------------------------
 // Placed mesh
 
-const mb_obb = new phys_obb();
-const mb_corners = new Float32Array(24);
-const mb_segs = new Float32Array(72);
-const mb_tri = new phys_tri_rec();
-const mb_cand = new Uint32Array(16);
+// Byte addresses of the collider positions in the physics memory.
+const SSHAPE_POS = sshape_pos.byteOffset;
 
 export function phys_coll_mesh_box(s: number, body: number, m: phys_manifold): void {
   const mesh = col_mesh_tab[sshape_mesh[s]];
-  if (mesh === undefined) return;
-  const px = sshape_pos[s * 3], py = sshape_pos[s * 3 + 1], pz = sshape_pos[s * 3 + 2];
-  const b3 = body * 3;
-  const lx = fr(body_aabb_min[b3] - px), ly = fr(body_aabb_min[b3 + 1] - py), lz = fr(body_aabb_min[b3 + 2] - pz);
-  const hx = fr(body_aabb_max[b3] - px), hy = fr(body_aabb_max[b3 + 1] - py), hz = fr(body_aabb_max[b3 + 2] - pz);
-  const bx = body_pos[b3], by = body_pos[b3 + 1], bz = body_pos[b3 + 2];
-  const t = mesh.tris;
-  const e = mesh.ext_vtx;
-  const tri = mb_tri;
-  let have_corners = false;
-  const n_tri = mesh.tri_count;
-  const cand = mb_cand;
-  const tw = cull_index_query(mesh.tri_ix, n_tri, lx, ly, lz, hx, hy, hz, cand);
-  // the index's candidates in ascending order; each is culled as before
-  for (let w = 0; w < tw; w++) for (let bits = cand[w]; bits !== 0; ) {
-    const low = bits & -bits;
-    bits ^= low;
-    const i = (w << 5) + 31 - Math.clz32(low);
-    if (i >= n_tri) break;
-    const o = i * COL_TRI_F;
-    const x = i * 6;
-    if (t[o + e[x] * 3] > hx || t[o + e[x + 1] * 3] < lx) continue;
-    if (t[o + e[x + 2] * 3 + 1] > hy || t[o + e[x + 3] * 3 + 1] < ly) continue;
-    if (t[o + e[x + 4] * 3 + 2] > hz || t[o + e[x + 5] * 3 + 2] < lz) continue;
-    const nx = t[o + 9], ny = t[o + 10], nz = t[o + 11];
-    const wx = fr(px + t[o]), wy = fr(py + t[o + 1]), wz = fr(pz + t[o + 2]);
-    const side = fr(fr(fr(nx * fr(bx - wx)) + fr(ny * fr(by - wy))) + fr(nz * fr(bz - wz)));
-    if (side < 0) continue;
-    tri.p0[0] = wx; tri.p0[1] = wy; tri.p0[2] = wz;
-    tri.p1[0] = fr(px + t[o + 3]); tri.p1[1] = fr(py + t[o + 4]); tri.p1[2] = fr(pz + t[o + 5]);
-    tri.p2[0] = fr(px + t[o + 6]); tri.p2[1] = fr(py + t[o + 7]); tri.p2[2] = fr(pz + t[o + 8]);
-    tri.normal[0] = nx; tri.normal[1] = ny; tri.normal[2] = nz;
-    if (!have_corners) {
-      obb_from_body(mb_obb, body);
-      obb_corners(mb_corners, mb_obb);
-      have_corners = true;
-    }
-    phys_corners_vs_tri(mb_corners, tri, m);
-    if (m.count >= MANIFOLD_MAX) return;
-  }
-  let have_edges = false;
-  const pairs = mesh.pairs;
-  const n_pair = mesh.pair_count;
-  const pw = cull_index_query(mesh.pair_ix, n_pair, lx, ly, lz, hx, hy, hz, cand);
-  for (let w = 0; w < pw; w++) for (let bits = cand[w]; bits !== 0; ) {
-    const low = bits & -bits;
-    bits ^= low;
-    const p = (w << 5) + 31 - Math.clz32(low);
-    if (p >= n_pair) break;
-    const ta = pairs[p * 2];
-    const tb = pairs[p * 2 + 1] & 0x3fff;
-    const code = pairs[p * 2 + 1] >> 14;
-    if (code > 2 || ta >= mesh.tri_count || tb >= mesh.tri_count) continue;
-    const oa = ta * COL_TRI_F;
-    const vs = oa + code * 3;
-    const ve = oa + ((code + 1) % 3) * 3;
-    if ((t[vs] < lx && t[ve] < lx) || (t[vs] > hx && t[ve] > hx)) continue;
-    if ((t[vs + 1] < ly && t[ve + 1] < ly) || (t[vs + 1] > hy && t[ve + 1] > hy)) continue;
-    if ((t[vs + 2] < lz && t[ve + 2] < lz) || (t[vs + 2] > hz && t[ve + 2] > hz)) continue;
-    if (!have_edges) {
-      if (!have_corners) {
-        obb_from_body(mb_obb, body);
-        obb_corners(mb_corners, mb_obb);
-        have_corners = true;
-      }
-      obb_edges(mb_segs, mb_corners);
-      have_edges = true;
-    }
-    const ob = tb * COL_TRI_F;
-    const nax = t[oa + 9], nay = t[oa + 10], naz = t[oa + 11];
-    const nbx = t[ob + 9], nby = t[ob + 10], nbz = t[ob + 11];
-    const qa = fr(fr(fr(nax * fr(px + t[oa])) + fr(nay * fr(py + t[oa + 1]))) + fr(naz * fr(pz + t[oa + 2])));
-    const qb = fr(fr(fr(nbx * fr(px + t[ob])) + fr(nby * fr(py + t[ob + 1]))) + fr(nbz * fr(pz + t[ob + 2])));
-    const p1x = fr(px + t[vs]), p1y = fr(py + t[vs + 1]), p1z = fr(pz + t[vs + 2]);
-    const d1x = fr(t[ve] - t[vs]), d1y = fr(t[ve + 1] - t[vs + 1]), d1z = fr(t[ve + 2] - t[vs + 2]);
-    const sg = mb_segs;
-    for (let k = 0; k < 12; k++) {
-      const so = k * 6;
-      if (!crease_closest(
-        p1x, p1y, p1z, d1x, d1y, d1z,
-        sg[so], sg[so + 1], sg[so + 2], fr(sg[so + 3] - sg[so]), fr(sg[so + 4] - sg[so + 1]), fr(sg[so + 5] - sg[so + 2]),
-      )) continue;
-      const X = cp[0], Y = cp[1], Z = cp[2];
-      const dx = fr(X - cp[3]), dy = fr(Y - cp[4]), dz = fr(Z - cp[5]);
-      const r2 = fr(fr(fr(dx * dx) + fr(dy * dy)) + fr(dz * dz));
-      if (!(r2 < MESH_CREASE_SQ)) continue;
-      if (!(fr(fr(fr(fr(nax * X) + fr(nay * Y)) + fr(naz * Z)) - qa) < 0)) continue;
-      if (!(fr(fr(fr(fr(nbx * X) + fr(nby * Y)) + fr(nbz * Z)) - qb) < 0)) continue;
-      const r = fr(Math.sqrt(r2));
-      const full = r <= TINY_R
-        ? manifold_add(m, X, Y, Z, -nax, -nay, -naz, r)
-        : manifold_add(m, X, Y, Z, fr(dx / r), fr(dy / r), fr(dz / r), r);
-      if (full) return;
-    }
-  }
+  if (mesh === undefined || m.count >= MANIFOLD_MAX) return;
+  const n = kern.mesh_box(
+    SSHAPE_POS + s * 12, mesh.tris.byteOffset, mesh.ext_vtx.byteOffset, mesh.pairs.byteOffset, mesh.tri_ix.addr,
+    mesh.pair_ix.addr, mesh.tri_count, mesh.pair_count, body, MANIFOLD_MAX - m.count,
+  );
+  kern_contacts_take(m, n);
 }

@@ -536,3 +536,306 @@ export function solve_static(b: i32, c: usize, n: i32): void {
   fset(b_av, o + 1, wy);
   fset(b_av, o + 2, wz);
 }
+
+// ---------------------------------------------------------------------------
+// Box corners against triangles, and the box body against a placed mesh
+// (box_vs_mesh.ts and terrain_contacts.ts tell the rules). Contacts go to
+// OUT after the `emitted` already there, at most `room` in all.
+
+const Z_BEHIND: f32 = -0.25;
+const Z_FRONT: f32 = 1.5258779967552982e-5;
+const EDGE_TOL: f32 = -0.00390625;
+const CLOSE_EPS: f32 = 1e-15;
+const TINY_R: f32 = 1e-8;
+const MESH_CREASE_SQ: f32 = 0.0625;
+const CULL_BINS: i32 = 32;
+
+let b_amin: usize = 0;
+let b_amax: usize = 0;
+let b_rot: usize = 0;
+let b_half: usize = 0;
+
+/** The byte addresses of the body tables the box routines read. */
+export function bind_shapes(amin: usize, amax: usize, rot: usize, half: usize): void {
+  b_amin = amin;
+  b_amax = amax;
+  b_rot = rot;
+  b_half = half;
+}
+
+// a triangle: p0, p1, p2, normal (12 floats); its edge planes (9 floats)
+const TRI: usize = memory.data(12 * 4, 16);
+const PL: usize = memory.data(9 * 4, 16);
+// a box: as PB, for the mesh routine; the corners handed in by corners_tri
+const MB: usize = memory.data(39 * 4, 16);
+const CN: usize = memory.data(24 * 4, 16);
+const CAND: usize = memory.data(16 * 4, 16);
+// the closest points of the latest crease_closest: X (box edge), Y (crease)
+const CP: usize = memory.data(6 * 4, 16);
+
+let emitted: i32 = 0;
+let room_left: i32 = 0;
+
+export function tri_ptr(): usize {
+  return TRI;
+}
+
+export function corners_ptr(): usize {
+  return CN;
+}
+
+// appends a contact; returns 1 when no room is left
+@inline function emit(px: f32, py: f32, pz: f32, nx: f32, ny: f32, nz: f32, dp: f32): i32 {
+  const o = emitted * 7;
+  fset(OUT, o, px);
+  fset(OUT, o + 1, py);
+  fset(OUT, o + 2, pz);
+  fset(OUT, o + 3, nx);
+  fset(OUT, o + 4, ny);
+  fset(OUT, o + 5, nz);
+  fset(OUT, o + 6, dp);
+  emitted++;
+  return emitted >= room_left ? 1 : 0;
+}
+
+// normalise((b - a) x n) into PL at o; the zero vector for a zero-length edge
+function tri_edge_plane(o: i32, a: i32, b: i32): void {
+  const nx = f(TRI, 9), ny = f(TRI, 10), nz = f(TRI, 11);
+  const ex = f(TRI, b) - f(TRI, a), ey = f(TRI, b + 1) - f(TRI, a + 1), ez = f(TRI, b + 2) - f(TRI, a + 2);
+  const x = ey * nz - ez * ny;
+  const y = ez * nx - ex * nz;
+  const z = ex * ny - ey * nx;
+  const l = sqrt<f32>((x * x + y * y) + z * z);
+  if (!(l > 0) || l === Infinity) {
+    fset(PL, o, 0);
+    fset(PL, o + 1, 0);
+    fset(PL, o + 2, 0);
+    return;
+  }
+  fset(PL, o, x / l);
+  fset(PL, o + 1, y / l);
+  fset(PL, o + 2, z / l);
+}
+
+// (F - p) . N for the plane at PL[o] and the triangle point at TRI[p]
+@inline function inner(fx: f32, fy: f32, fz: f32, o: i32, p: i32): f32 {
+  return ((fx - f(TRI, p)) * f(PL, o) + (fy - f(TRI, p + 1)) * f(PL, o + 1)) + (fz - f(TRI, p + 2)) * f(PL, o + 2);
+}
+
+// The corner test of the 8 corners at `cs` against TRI; returns 1 when no room is left.
+function corners_vs_tri(cs: usize): i32 {
+  const nx = f(TRI, 9), ny = f(TRI, 10), nz = f(TRI, 11);
+  const np0 = (nx * f(TRI, 0) + ny * f(TRI, 1)) + nz * f(TRI, 2);
+  let planes = 0;
+  for (let c = 0; c < 8; c++) {
+    const x = f(cs, c * 3), y = f(cs, c * 3 + 1), zc = f(cs, c * 3 + 2);
+    const z = ((nx * x + ny * y) + nz * zc) - np0;
+    if (!(z > Z_BEHIND && z < Z_FRONT)) continue;
+    if (planes === 0) {
+      tri_edge_plane(0, 0, 3);
+      tri_edge_plane(3, 3, 6);
+      tri_edge_plane(6, 6, 0);
+      planes = 1;
+    }
+    const fx = x - z * nx, fy = y - z * ny, fz = zc - z * nz;
+    if (!(inner(fx, fy, fz, 0, 0) >= EDGE_TOL)) continue;
+    if (!(inner(fx, fy, fz, 3, 3) >= EDGE_TOL)) continue;
+    if (!(inner(fx, fy, fz, 6, 6) >= EDGE_TOL)) continue;
+    if (emit(x, y, zc, -nx, -ny, -nz, -z)) return 1;
+  }
+  return 0;
+}
+
+/**
+ * The corner test of the corners at corners_ptr() against the triangle at
+ * tri_ptr(), with room for `room` contacts; returns the contacts written
+ * at out_ptr().
+ */
+export function corners_tri(room: i32): i32 {
+  emitted = 0;
+  room_left = room;
+  if (room > 0) corners_vs_tri(CN);
+  return emitted;
+}
+
+// Closest points of the crease P1 + s d1 and the box edge P2 + t d2, both
+// parameters inside [0, 1]; 1 with X and Y in CP, or 0.
+function crease_closest(
+  p1x: f32, p1y: f32, p1z: f32, d1x: f32, d1y: f32, d1z: f32,
+  p2x: f32, p2y: f32, p2z: f32, d2x: f32, d2y: f32, d2z: f32,
+): i32 {
+  const rx = p1x - p2x, ry = p1y - p2y, rz = p1z - p2z;
+  const a = (d1x * d1x + d1y * d1y) + d1z * d1z;
+  const e = (d2x * d2x + d2y * d2y) + d2z * d2z;
+  const ff = (d2x * rx + d2y * ry) + d2z * rz;
+  const c = (d1x * rx + d1y * ry) + d1z * rz;
+  const b = (d1x * d2x + d1y * d2y) + d1z * d2z;
+  let den = a * e - b * b;
+  let s_num: f32;
+  let t_num: f32;
+  let t_den: f32;
+  if (!(den >= CLOSE_EPS)) {
+    s_num = 0;
+    den = 1;
+    t_num = ff;
+    t_den = e;
+  } else {
+    s_num = b * ff - c * e;
+    if (!(s_num >= 0 && s_num <= den)) return 0;
+    t_num = a * ff - b * c;
+    t_den = den;
+  }
+  if (!(t_num >= 0 && t_num <= t_den)) return 0;
+  const t: f32 = abs<f32>(t_num) < CLOSE_EPS ? 0 : t_num / t_den;
+  const s: f32 = abs<f32>(s_num) < CLOSE_EPS ? 0 : s_num / den;
+  fset(CP, 0, p2x + t * d2x);
+  fset(CP, 1, p2y + t * d2y);
+  fset(CP, 2, p2z + t * d2z);
+  fset(CP, 3, p1x + s * d1x);
+  fset(CP, 4, p1y + s * d1y);
+  fset(CP, 5, p1z + s * d1z);
+  return 1;
+}
+
+// The cull index query of cull_index.ts into CAND; returns the words.
+@inline function ix_bin(v: f64, lo: f64, sc: f64): i32 {
+  const k = Math.floor((v - lo) * sc);
+  return !(k > 0) ? 0 : k > <f64>(CULL_BINS - 1) ? CULL_BINS - 1 : <i32>k;
+}
+
+function ix_query(ix: usize, count: i32, lx: f32, ly: f32, lz: f32, hx: f32, hy: f32, hz: f32): i32 {
+  const built = load<i32>(ix), cap = load<i32>(ix, 8);
+  if (built !== count || count > cap) {
+    const w = ((count < cap ? count : cap) + 31) >> 5;
+    for (let i = 0; i < w; i++) store<u32>(CAND + (<usize>i << 2), 0xffffffff);
+    return w;
+  }
+  const words = load<i32>(ix, 4);
+  for (let i = 0; i < words; i++) store<u32>(CAND + (<usize>i << 2), 0xffffffff);
+  const bits = ix + 88;
+  for (let a = 0; a < 3; a++) {
+    const l = <f64>(a === 0 ? lx : a === 1 ? ly : lz);
+    const h = <f64>(a === 0 ? hx : a === 1 ? hy : hz);
+    if (!(l <= h)) continue;
+    const lo = load<f64>(ix + 16 + (<usize>a << 3)), hi = load<f64>(ix + 40 + (<usize>a << 3));
+    const sc = load<f64>(ix + 64 + (<usize>a << 3));
+    const k0 = ix_bin(l > lo ? l : lo, lo, sc);
+    const k1 = ix_bin(h < hi ? h : hi, lo, sc);
+    const base = bits + ((<usize>(a * CULL_BINS * words)) << 2);
+    for (let i = 0; i < words; i++) {
+      let acc: u32 = 0;
+      for (let k = k0; k <= k1; k++) acc |= load<u32>(base + (<usize>(k * words + i) << 2));
+      const at = CAND + (<usize>i << 2);
+      store<u32>(at, load<u32>(at) & acc);
+    }
+  }
+  return words;
+}
+
+/**
+ * Box body `body` against the placed mesh at `spos` (triangles, extreme
+ * vertices, crease pairs and the two cull indexes at their addresses), with
+ * room for `room` contacts; returns the contacts written at out_ptr().
+ */
+export function mesh_box(
+  spos: usize, tris: usize, ext: usize, pairs: usize, tix: usize, pix: usize, n_tri: i32, n_pair: i32, body: i32, room: i32,
+): i32 {
+  emitted = 0;
+  room_left = room;
+  if (room <= 0) return 0;
+  const px = f(spos, 0), py = f(spos, 1), pz = f(spos, 2);
+  const b3 = body * 3;
+  const lx = f(b_amin, b3) - px, ly = f(b_amin, b3 + 1) - py, lz = f(b_amin, b3 + 2) - pz;
+  const hx = f(b_amax, b3) - px, hy = f(b_amax, b3 + 1) - py, hz = f(b_amax, b3 + 2) - pz;
+  const bx = f(b_pos, b3), by = f(b_pos, b3 + 1), bz = f(b_pos, b3 + 2);
+  const corners = MB + K_OFF;
+  let have_corners = false;
+  const tw = ix_query(tix, n_tri, lx, ly, lz, hx, hy, hz);
+  for (let w = 0; w < tw; w++) {
+    let bits = load<u32>(CAND + (<usize>w << 2));
+    while (bits !== 0) {
+      const i = (w << 5) + <i32>ctz<u32>(bits);
+      bits &= bits - 1;
+      if (i >= n_tri) break;
+      const o = i * 12;
+      const x = i * 6;
+      if (f(tris, o + b8(ext, x) * 3) > hx || f(tris, o + b8(ext, x + 1) * 3) < lx) continue;
+      if (f(tris, o + b8(ext, x + 2) * 3 + 1) > hy || f(tris, o + b8(ext, x + 3) * 3 + 1) < ly) continue;
+      if (f(tris, o + b8(ext, x + 4) * 3 + 2) > hz || f(tris, o + b8(ext, x + 5) * 3 + 2) < lz) continue;
+      const nx = f(tris, o + 9), ny = f(tris, o + 10), nz = f(tris, o + 11);
+      const wx = px + f(tris, o), wy = py + f(tris, o + 1), wz = pz + f(tris, o + 2);
+      const side = (nx * (bx - wx) + ny * (by - wy)) + nz * (bz - wz);
+      if (side < 0) continue;
+      fset(TRI, 0, wx);
+      fset(TRI, 1, wy);
+      fset(TRI, 2, wz);
+      fset(TRI, 3, px + f(tris, o + 3));
+      fset(TRI, 4, py + f(tris, o + 4));
+      fset(TRI, 5, pz + f(tris, o + 5));
+      fset(TRI, 6, px + f(tris, o + 6));
+      fset(TRI, 7, py + f(tris, o + 7));
+      fset(TRI, 8, pz + f(tris, o + 8));
+      fset(TRI, 9, nx);
+      fset(TRI, 10, ny);
+      fset(TRI, 11, nz);
+      if (!have_corners) {
+        box_build(MB, b_rot + (<usize>body << 4), b_pos + (<usize>b3 << 2), b_half + (<usize>b3 << 2));
+        have_corners = true;
+      }
+      if (corners_vs_tri(corners)) return emitted;
+    }
+  }
+  const pw = ix_query(pix, n_pair, lx, ly, lz, hx, hy, hz);
+  for (let w = 0; w < pw; w++) {
+    let bits = load<u32>(CAND + (<usize>w << 2));
+    while (bits !== 0) {
+      const p = (w << 5) + <i32>ctz<u32>(bits);
+      bits &= bits - 1;
+      if (p >= n_pair) break;
+      const ta = <i32>load<u16>(pairs + (<usize>p << 2));
+      const w1 = <i32>load<u16>(pairs + (<usize>p << 2) + 2);
+      const tb = w1 & 0x3fff;
+      const code = w1 >> 14;
+      if (code > 2 || ta >= n_tri || tb >= n_tri) continue;
+      const oa = ta * 12;
+      const vs = oa + code * 3;
+      const ve = oa + ((code + 1) % 3) * 3;
+      const sx = f(tris, vs), sy = f(tris, vs + 1), sz = f(tris, vs + 2);
+      const ex = f(tris, ve), ey = f(tris, ve + 1), ez = f(tris, ve + 2);
+      if ((sx < lx && ex < lx) || (sx > hx && ex > hx)) continue;
+      if ((sy < ly && ey < ly) || (sy > hy && ey > hy)) continue;
+      if ((sz < lz && ez < lz) || (sz > hz && ez > hz)) continue;
+      if (!have_corners) {
+        box_build(MB, b_rot + (<usize>body << 4), b_pos + (<usize>b3 << 2), b_half + (<usize>b3 << 2));
+        have_corners = true;
+      }
+      const ob = tb * 12;
+      const nax = f(tris, oa + 9), nay = f(tris, oa + 10), naz = f(tris, oa + 11);
+      const nbx = f(tris, ob + 9), nby = f(tris, ob + 10), nbz = f(tris, ob + 11);
+      const qa = (nax * (px + f(tris, oa)) + nay * (py + f(tris, oa + 1))) + naz * (pz + f(tris, oa + 2));
+      const qb = (nbx * (px + f(tris, ob)) + nby * (py + f(tris, ob + 1))) + nbz * (pz + f(tris, ob + 2));
+      const p1x = px + sx, p1y = py + sy, p1z = pz + sz;
+      const d1x = ex - sx, d1y = ey - sy, d1z = ez - sz;
+      for (let k = 0; k < 12; k++) {
+        const s = b8(EDGE, k * 2), t = b8(EDGE, k * 2 + 1);
+        const cx = f(corners, s), cy = f(corners, s + 1), cz = f(corners, s + 2);
+        if (!crease_closest(
+          p1x, p1y, p1z, d1x, d1y, d1z,
+          cx, cy, cz, f(corners, t) - cx, f(corners, t + 1) - cy, f(corners, t + 2) - cz,
+        )) continue;
+        const X = f(CP, 0), Y = f(CP, 1), Z = f(CP, 2);
+        const dx = X - f(CP, 3), dy = Y - f(CP, 4), dz = Z - f(CP, 5);
+        const r2 = (dx * dx + dy * dy) + dz * dz;
+        if (!(r2 < MESH_CREASE_SQ)) continue;
+        if (!(((nax * X + nay * Y) + naz * Z) - qa < 0)) continue;
+        if (!(((nbx * X + nby * Y) + nbz * Z) - qb < 0)) continue;
+        const r = sqrt<f32>(r2);
+        const full = r <= TINY_R
+          ? emit(X, Y, Z, -nax, -nay, -naz, r)
+          : emit(X, Y, Z, dx / r, dy / r, dz / r, r);
+        if (full) return emitted;
+      }
+    }
+  }
+  return emitted;
+}
