@@ -1,4 +1,7 @@
 // Integration, the contact solver and the grid upkeep of one 240 Hz tick.
+// The integration's motion and the static manifolds' velocity pass run in
+// the physics kernels (asm/kernels.ts) on the body tables; the formulas
+// below are theirs as well.
 //
 // Integration (awake bodies in the grid, index order), dt = 1/240:
 //   k = dt / (m + eps)
@@ -24,8 +27,8 @@
 // the depth past 0.005, split by inverse mass.
 import {
   BODY_ASLEEP, BODY_DYING, BODY_IN_GRID, BODY_NO_GRAVITY, body_ang_vel, body_flags, body_force,
-  body_friction, body_inv_inertia_local, body_inv_inertia_world, body_lin_vel, body_mass, body_pos,
-  body_restitution, body_rot, body_shape, body_torque, phys_body_pool,
+  body_friction, body_inv_inertia_world, body_lin_vel, body_mass, body_pos,
+  body_restitution, body_shape, body_torque, phys_body_pool,
 } from './body_tables';
 import { phys_shape_fns } from './body_pool';
 import { phys_collide, phys_contacts } from './collide';
@@ -41,15 +44,6 @@ const fr = Math.fround;
 export const PHYS_DT = 0.004166666883975267;
 export const PHYS_EPS = 1.5258779967552982e-5;
 export const PHYS_GRAVITY_STEP = 0.04083333536982536;
-const LIN_DAMP = 0.9997000098228455;
-const ANG_DAMP = 0.9990000128746033;
-const SPEED_MAX = 120;
-const SPEED_MAX_SQ = 14400;
-const SPIN_MAX = 24;
-const SPIN_MAX_SQ = 576;
-const HALF_ANGLE = 0.0020833320450037718;
-const ROT_SCALAR = 0.9999978542327881;
-const ROT_NORM = 0.9999957084655762;
 export const STATIC_SLOP = 0.001953125;
 export const PAIR_SLOP = 0.004999999888241291;
 const PAIR_CORRECT = 0.20000000298023224;
@@ -67,109 +61,17 @@ export function phys_step_integrate(): void {
   }
 }
 
+// the motion in the kernel; the grid and the box here
 function integrate_body(i: number, fl: number): void {
-  const lv = body_lin_vel;
-  const av = body_ang_vel;
-  {
-    phys_grid_move_from(i);
-    const o = i * 3;
-    const k = fr(PHYS_DT / fr(body_mass[i] + PHYS_EPS));
-    let vx = fr(fr(fr(body_force[o] * k) + lv[o]) * LIN_DAMP);
-    let vy = fr(fr(body_force[o + 1] * k) + lv[o + 1]);
-    if ((fl & BODY_NO_GRAVITY) === 0) vy = fr(vy - PHYS_GRAVITY_STEP);
-    vy = fr(vy * LIN_DAMP);
-    let vz = fr(fr(fr(body_force[o + 2] * k) + lv[o + 2]) * LIN_DAMP);
-    const v2 = fr(fr(fr(vx * vx) + fr(vy * vy)) + fr(vz * vz));
-    if (v2 > SPEED_MAX_SQ) {
-      const s = fr(SPEED_MAX / fr(Math.sqrt(v2)));
-      vx = fr(vx * s);
-      vy = fr(vy * s);
-      vz = fr(vz * s);
-    }
-    lv[o] = vx;
-    lv[o + 1] = vy;
-    lv[o + 2] = vz;
-    body_pos[o] = fr(body_pos[o] + fr(vx * PHYS_DT));
-    body_pos[o + 1] = fr(body_pos[o + 1] + fr(vy * PHYS_DT));
-    body_pos[o + 2] = fr(body_pos[o + 2] + fr(vz * PHYS_DT));
-
-    const L = body_inv_inertia_local;
-    const m = i * 9;
-    const tx = body_torque[o], ty = body_torque[o + 1], tz = body_torque[o + 2];
-    const ltx = fr(fr(fr(L[m] * tx) + fr(L[m + 1] * ty)) + fr(L[m + 2] * tz));
-    const lty = fr(fr(fr(L[m + 3] * tx) + fr(L[m + 4] * ty)) + fr(L[m + 5] * tz));
-    const ltz = fr(fr(fr(L[m + 6] * tx) + fr(L[m + 7] * ty)) + fr(L[m + 8] * tz));
-    let wx = fr(fr(fr(ltx * PHYS_DT) + av[o]) * ANG_DAMP);
-    let wy = fr(fr(fr(lty * PHYS_DT) + av[o + 1]) * ANG_DAMP);
-    let wz = fr(fr(fr(ltz * PHYS_DT) + av[o + 2]) * ANG_DAMP);
-    const w2 = fr(fr(fr(wx * wx) + fr(wy * wy)) + fr(wz * wz));
-    if (w2 > SPIN_MAX_SQ) {
-      const s = fr(SPIN_MAX / fr(Math.sqrt(w2)));
-      wx = fr(wx * s);
-      wy = fr(wy * s);
-      wz = fr(wz * s);
-    }
-    av[o] = wx;
-    av[o + 1] = wy;
-    av[o + 2] = wz;
-
-    const hx = fr(wx * HALF_ANGLE), hy = fr(wy * HALF_ANGLE), hz = fr(wz * HALF_ANGLE);
-    const s = fr(1 / fr(Math.sqrt(fr(fr(fr(fr(hx * hx) + fr(hy * hy)) + fr(hz * hz)) + ROT_NORM))));
-    const ax = fr(hx * s), ay = fr(hy * s), az = fr(hz * s), aw = fr(ROT_SCALAR * s);
-    const q = i * 4;
-    const bx = body_rot[q], by = body_rot[q + 1], bz = body_rot[q + 2], bw = body_rot[q + 3];
-    body_rot[q] = fr(fr(fr(fr(aw * bx) + fr(ax * bw)) + fr(ay * bz)) - fr(az * by));
-    body_rot[q + 1] = fr(fr(fr(fr(aw * by) - fr(ax * bz)) + fr(ay * bw)) + fr(az * bx));
-    body_rot[q + 2] = fr(fr(fr(fr(aw * bz) + fr(ax * by)) - fr(ay * bx)) + fr(az * bw));
-    body_rot[q + 3] = fr(fr(fr(fr(aw * bw) - fr(ax * bx)) - fr(ay * by)) - fr(az * bz));
-
-    inertia_world_update(i);
-    phys_shape_fns.aabb[body_shape[i]](i);
-    phys_grid_move_to(i);
-  }
+  phys_grid_move_from(i);
+  kern.integrate(i, fl);
+  phys_shape_fns.aabb[body_shape[i]](i);
+  phys_grid_move_to(i);
 }
 
 /** World inverse inertia R L R^T from the body's current orientation. */
 export function inertia_world_update(i: number): void {
-  const q = i * 4;
-  const x = body_rot[q], y = body_rot[q + 1], z = body_rot[q + 2], w = body_rot[q + 3];
-  const xx = fr(x * x), yy = fr(y * y), zz = fr(z * z);
-  const xy = fr(x * y), xz = fr(x * z), yz = fr(y * z);
-  const xw = fr(x * w), yw = fr(y * w), zw = fr(z * w);
-  const r0 = fr(1 - fr(2 * fr(yy + zz)));
-  const r1 = fr(2 * fr(xy - zw));
-  const r2 = fr(2 * fr(xz + yw));
-  const r3 = fr(2 * fr(xy + zw));
-  const r4 = fr(1 - fr(2 * fr(xx + zz)));
-  const r5 = fr(2 * fr(yz - xw));
-  const r6 = fr(2 * fr(xz - yw));
-  const r7 = fr(2 * fr(yz + xw));
-  const r8 = fr(1 - fr(2 * fr(xx + yy)));
-  const L = body_inv_inertia_local;
-  const m = i * 9;
-  const l0 = L[m], l1 = L[m + 1], l2 = L[m + 2], l3 = L[m + 3], l4 = L[m + 4], l5 = L[m + 5];
-  const l6 = L[m + 6], l7 = L[m + 7], l8 = L[m + 8];
-  // t = R L
-  const t0 = fr(fr(fr(r0 * l0) + fr(r1 * l3)) + fr(r2 * l6));
-  const t1 = fr(fr(fr(r0 * l1) + fr(r1 * l4)) + fr(r2 * l7));
-  const t2 = fr(fr(fr(r0 * l2) + fr(r1 * l5)) + fr(r2 * l8));
-  const t3 = fr(fr(fr(r3 * l0) + fr(r4 * l3)) + fr(r5 * l6));
-  const t4 = fr(fr(fr(r3 * l1) + fr(r4 * l4)) + fr(r5 * l7));
-  const t5 = fr(fr(fr(r3 * l2) + fr(r4 * l5)) + fr(r5 * l8));
-  const t6 = fr(fr(fr(r6 * l0) + fr(r7 * l3)) + fr(r8 * l6));
-  const t7 = fr(fr(fr(r6 * l1) + fr(r7 * l4)) + fr(r8 * l7));
-  const t8 = fr(fr(fr(r6 * l2) + fr(r7 * l5)) + fr(r8 * l8));
-  // W = t R^T
-  const W = body_inv_inertia_world;
-  W[m] = fr(fr(fr(t0 * r0) + fr(t1 * r1)) + fr(t2 * r2));
-  W[m + 1] = fr(fr(fr(t0 * r3) + fr(t1 * r4)) + fr(t2 * r5));
-  W[m + 2] = fr(fr(fr(t0 * r6) + fr(t1 * r7)) + fr(t2 * r8));
-  W[m + 3] = fr(fr(fr(t3 * r0) + fr(t4 * r1)) + fr(t5 * r2));
-  W[m + 4] = fr(fr(fr(t3 * r3) + fr(t4 * r4)) + fr(t5 * r5));
-  W[m + 5] = fr(fr(fr(t3 * r6) + fr(t4 * r7)) + fr(t5 * r8));
-  W[m + 6] = fr(fr(fr(t6 * r0) + fr(t7 * r1)) + fr(t8 * r2));
-  W[m + 7] = fr(fr(fr(t6 * r3) + fr(t7 * r4)) + fr(t8 * r5));
-  W[m + 8] = fr(fr(fr(t6 * r6) + fr(t7 * r7)) + fr(t8 * r8));
+  kern.inertia_world(i);
 }
 
 // ---------------------------------------------------------------------------

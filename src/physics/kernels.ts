@@ -3,8 +3,9 @@
 // alike (the module is small enough to compile at once).
 import { KERNELS_WASM } from './asm/kernels_wasm.gen';
 import {
-  body_aabb_max, body_aabb_min, body_ang_vel, body_flags, body_friction, body_half_ext, body_inv_inertia_world,
-  body_lin_vel, body_mass, body_pos, body_restitution, body_rot,
+  body_aabb_max, body_aabb_min, body_ang_vel, body_flags, body_force, body_friction, body_half_ext,
+  body_inv_inertia_local, body_inv_inertia_world, body_lin_vel, body_mass, body_pos, body_restitution, body_rot,
+  body_torque,
 } from './body_tables';
 import { CONTACT_F, type phys_manifold } from './manifold';
 import { PHYS_MEM_BASE, phys_memory } from './phys_memory';
@@ -16,6 +17,9 @@ export interface phys_kernels {
   bind_bodies(flags: number, mass: number, rest: number, fric: number, iiw: number, pos: number, lv: number, av: number): void;
   solve_static(b: number, contacts: number, n: number): void;
   bind_shapes(amin: number, amax: number, rot: number, half: number): void;
+  bind_motion(force: number, torque: number, iil: number): void;
+  integrate(i: number, flags: number): void;
+  inertia_world(i: number): void;
   tri_ptr(): number;
   corners_ptr(): number;
   corners_tri(room: number): number;
@@ -48,6 +52,7 @@ kern.bind_bodies(
   body_inv_inertia_world.byteOffset, body_pos.byteOffset, body_lin_vel.byteOffset, body_ang_vel.byteOffset,
 );
 kern.bind_shapes(body_aabb_min.byteOffset, body_aabb_max.byteOffset, body_rot.byteOffset, body_half_ext.byteOffset);
+kern.bind_motion(body_force.byteOffset, body_torque.byteOffset, body_inv_inertia_local.byteOffset);
 
 /** The kernels' contact output: up to 32 contacts of 7 floats. */
 export const kern_out = new Float32Array(phys_memory.buffer, kern.out_ptr(), 32 * 7);

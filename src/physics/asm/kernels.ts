@@ -839,3 +839,126 @@ export function mesh_box(
   }
   return emitted;
 }
+
+// ---------------------------------------------------------------------------
+// Integration of one awake body (contact_solver.ts tells the formulas): its
+// velocities, position, orientation and world inverse inertia. The caller
+// takes it out of the grid before and updates its box and grid after.
+
+const DT: f32 = 0.004166666883975267;
+const GRAVITY_STEP: f32 = 0.04083333536982536;
+const LIN_DAMP: f32 = 0.9997000098228455;
+const ANG_DAMP: f32 = 0.9990000128746033;
+const SPEED_MAX: f32 = 120;
+const SPEED_MAX_SQ: f32 = 14400;
+const SPIN_MAX: f32 = 24;
+const SPIN_MAX_SQ: f32 = 576;
+const HALF_ANGLE: f32 = 0.0020833320450037718;
+const ROT_SCALAR: f32 = 0.9999978542327881;
+const ROT_NORM: f32 = 0.9999957084655762;
+const BODY_NO_GRAVITY: i32 = 4;
+
+let b_force: usize = 0;
+let b_torque: usize = 0;
+let b_iil: usize = 0;
+
+/** The byte addresses of the body tables the integration reads besides those bound before. */
+export function bind_motion(force: usize, torque: usize, iil: usize): void {
+  b_force = force;
+  b_torque = torque;
+  b_iil = iil;
+}
+
+export function integrate(i: i32, fl: i32): void {
+  const o = i * 3;
+  const k = DT / (f(b_mass, i) + EPS);
+  let vx = (f(b_force, o) * k + f(b_lv, o)) * LIN_DAMP;
+  let vy = f(b_force, o + 1) * k + f(b_lv, o + 1);
+  if ((fl & BODY_NO_GRAVITY) === 0) vy = vy - GRAVITY_STEP;
+  vy = vy * LIN_DAMP;
+  let vz = (f(b_force, o + 2) * k + f(b_lv, o + 2)) * LIN_DAMP;
+  const v2 = (vx * vx + vy * vy) + vz * vz;
+  if (v2 > SPEED_MAX_SQ) {
+    const s = SPEED_MAX / sqrt<f32>(v2);
+    vx = vx * s;
+    vy = vy * s;
+    vz = vz * s;
+  }
+  fset(b_lv, o, vx);
+  fset(b_lv, o + 1, vy);
+  fset(b_lv, o + 2, vz);
+  fset(b_pos, o, f(b_pos, o) + vx * DT);
+  fset(b_pos, o + 1, f(b_pos, o + 1) + vy * DT);
+  fset(b_pos, o + 2, f(b_pos, o + 2) + vz * DT);
+
+  const m = i * 9;
+  const tx = f(b_torque, o), ty = f(b_torque, o + 1), tz = f(b_torque, o + 2);
+  const ltx = (f(b_iil, m) * tx + f(b_iil, m + 1) * ty) + f(b_iil, m + 2) * tz;
+  const lty = (f(b_iil, m + 3) * tx + f(b_iil, m + 4) * ty) + f(b_iil, m + 5) * tz;
+  const ltz = (f(b_iil, m + 6) * tx + f(b_iil, m + 7) * ty) + f(b_iil, m + 8) * tz;
+  let wx = (ltx * DT + f(b_av, o)) * ANG_DAMP;
+  let wy = (lty * DT + f(b_av, o + 1)) * ANG_DAMP;
+  let wz = (ltz * DT + f(b_av, o + 2)) * ANG_DAMP;
+  const w2 = (wx * wx + wy * wy) + wz * wz;
+  if (w2 > SPIN_MAX_SQ) {
+    const s = SPIN_MAX / sqrt<f32>(w2);
+    wx = wx * s;
+    wy = wy * s;
+    wz = wz * s;
+  }
+  fset(b_av, o, wx);
+  fset(b_av, o + 1, wy);
+  fset(b_av, o + 2, wz);
+
+  const hx = wx * HALF_ANGLE, hy = wy * HALF_ANGLE, hz = wz * HALF_ANGLE;
+  const s = <f32>1 / sqrt<f32>(((hx * hx + hy * hy) + hz * hz) + ROT_NORM);
+  const ax = hx * s, ay = hy * s, az = hz * s, aw = ROT_SCALAR * s;
+  const q = i * 4;
+  const bx = f(b_rot, q), by = f(b_rot, q + 1), bz = f(b_rot, q + 2), bw = f(b_rot, q + 3);
+  fset(b_rot, q, ((aw * bx + ax * bw) + ay * bz) - az * by);
+  fset(b_rot, q + 1, ((aw * by - ax * bz) + ay * bw) + az * bx);
+  fset(b_rot, q + 2, ((aw * bz + ax * by) - ay * bx) + az * bw);
+  fset(b_rot, q + 3, ((aw * bw - ax * bx) - ay * by) - az * bz);
+  inertia_world(i);
+}
+
+/** World inverse inertia R L R^T of body `i` from its current orientation. */
+export function inertia_world(i: i32): void {
+  const q = i * 4;
+  const x = f(b_rot, q), y = f(b_rot, q + 1), z = f(b_rot, q + 2), w = f(b_rot, q + 3);
+  const xx = x * x, yy = y * y, zz = z * z;
+  const xy = x * y, xz = x * z, yz = y * z;
+  const xw = x * w, yw = y * w, zw = z * w;
+  const one: f32 = 1;
+  const two: f32 = 2;
+  const r0 = one - two * (yy + zz);
+  const r1 = two * (xy - zw);
+  const r2 = two * (xz + yw);
+  const r3 = two * (xy + zw);
+  const r4 = one - two * (xx + zz);
+  const r5 = two * (yz - xw);
+  const r6 = two * (xz - yw);
+  const r7 = two * (yz + xw);
+  const r8 = one - two * (xx + yy);
+  const m = i * 9;
+  const l0 = f(b_iil, m), l1 = f(b_iil, m + 1), l2 = f(b_iil, m + 2), l3 = f(b_iil, m + 3), l4 = f(b_iil, m + 4);
+  const l5 = f(b_iil, m + 5), l6 = f(b_iil, m + 6), l7 = f(b_iil, m + 7), l8 = f(b_iil, m + 8);
+  const t0 = (r0 * l0 + r1 * l3) + r2 * l6;
+  const t1 = (r0 * l1 + r1 * l4) + r2 * l7;
+  const t2 = (r0 * l2 + r1 * l5) + r2 * l8;
+  const t3 = (r3 * l0 + r4 * l3) + r5 * l6;
+  const t4 = (r3 * l1 + r4 * l4) + r5 * l7;
+  const t5 = (r3 * l2 + r4 * l5) + r5 * l8;
+  const t6 = (r6 * l0 + r7 * l3) + r8 * l6;
+  const t7 = (r6 * l1 + r7 * l4) + r8 * l7;
+  const t8 = (r6 * l2 + r7 * l5) + r8 * l8;
+  fset(b_iiw, m, (t0 * r0 + t1 * r1) + t2 * r2);
+  fset(b_iiw, m + 1, (t0 * r3 + t1 * r4) + t2 * r5);
+  fset(b_iiw, m + 2, (t0 * r6 + t1 * r7) + t2 * r8);
+  fset(b_iiw, m + 3, (t3 * r0 + t4 * r1) + t5 * r2);
+  fset(b_iiw, m + 4, (t3 * r3 + t4 * r4) + t5 * r5);
+  fset(b_iiw, m + 5, (t3 * r6 + t4 * r7) + t5 * r8);
+  fset(b_iiw, m + 6, (t6 * r0 + t7 * r1) + t8 * r2);
+  fset(b_iiw, m + 7, (t6 * r3 + t7 * r4) + t8 * r5);
+  fset(b_iiw, m + 8, (t6 * r6 + t7 * r7) + t8 * r8);
+}
