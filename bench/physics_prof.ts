@@ -36,14 +36,22 @@ if (mode === 'time') {
   const d = (name === 'road' ? road_desc : name === 'pile' ? pile_desc : floor_desc)();
   const runs = Number(process.argv[4] ?? 3);
   const us: number[] = [];
+  let cpu = Infinity;
   for (let r = 0; r < runs; r++) {
     d.build_ours();
     for (let i = 0; i < 240; i++) phys_step_bodies();
     const t0 = performance.now();
+    const c0 = process.cpuUsage();
     for (let i = 0; i < 2400; i++) phys_step_bodies();
+    const c1 = process.cpuUsage(c0);
     us.push(((performance.now() - t0) * 1000) / 2400);
+    cpu = Math.min(cpu, (c1.user + c1.system) / 2400);
   }
-  console.log(`${d.name}: ${us.map((u) => u.toFixed(0)).join(' ')} us per step; at rest ${ours_rest_count(d)} of ${d.bodies.length}; ${step_digest()}`);
+  // on a busy machine the process's own CPU time is the steadier figure
+  console.log(
+    `${d.name}: ${us.map((u) => u.toFixed(0)).join(' ')} us per step (CPU ${cpu.toFixed(0)} at best);` +
+      ` at rest ${ours_rest_count(d)} of ${d.bodies.length}; ${step_digest()}`,
+  );
 } else if (mode === 'digest') {
   bench_scene();
   for (let i = 1; i <= 2640; i++) {

@@ -17,7 +17,7 @@
 import { mat3_from_quat } from '../core/gfx/maths';
 import { body_aabb_max, body_aabb_min, body_mesh, body_pos, body_rot } from './body_tables';
 import { COL_TRI_F, col_mesh_tab } from './col_mesh';
-import { kern, kern_contacts_take, kern_corners, kern_tri } from './kernels';
+import { kern, kern_contacts_take, kern_corners, kern_dst, kern_tri } from './kernels';
 import { cull_index_query } from './cull_index';
 import { MANIFOLD_MAX, type phys_manifold, manifold_add } from './manifold';
 import { obb_corners, obb_edges, obb_from_body, phys_obb } from './obb';
@@ -48,7 +48,7 @@ export function phys_corners_vs_tri(corners: Float32Array, tri: phys_tri_rec, m:
     kt[6 + k] = tri.p2[k];
     kt[9 + k] = tri.normal[k];
   }
-  kern_contacts_take(m, kern.corners_tri(MANIFOLD_MAX - m.count));
+  kern_contacts_take(m, kern.corners_tri(MANIFOLD_MAX - m.count, kern_dst(m)));
 }
 
 const bm_obb = new phys_obb();

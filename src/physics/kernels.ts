@@ -13,7 +13,10 @@ import { PHYS_MEM_BASE, phys_memory } from './phys_memory';
 export interface phys_kernels {
   data_end(): number;
   out_ptr(): number;
-  sat_pair(prq: number, ppos: number, phalf: number, qrq: number, qpos: number, qhalf: number, toward_p: number, room: number): number;
+  sat_pair(
+    prq: number, ppos: number, phalf: number, qrq: number, qpos: number, qhalf: number, toward_p: number, room: number,
+    out: number,
+  ): number;
   bind_bodies(flags: number, mass: number, rest: number, fric: number, iiw: number, pos: number, lv: number, av: number): void;
   solve_static(b: number, contacts: number, n: number): void;
   bind_shapes(amin: number, amax: number, rot: number, half: number): void;
@@ -22,10 +25,10 @@ export interface phys_kernels {
   inertia_world(i: number): void;
   tri_ptr(): number;
   corners_ptr(): number;
-  corners_tri(room: number): number;
+  corners_tri(room: number, out: number): number;
   mesh_box(
     spos: number, tris: number, ext: number, pairs: number, tix: number, pix: number, n_tri: number, n_pair: number,
-    body: number, room: number,
+    body: number, room: number, out: number,
   ): number;
 }
 
@@ -60,12 +63,26 @@ export const kern_out = new Float32Array(phys_memory.buffer, kern.out_ptr(), 32 
 export const kern_tri = new Float32Array(phys_memory.buffer, kern.tri_ptr(), 12);
 export const kern_corners = new Float32Array(phys_memory.buffer, kern.corners_ptr(), 24);
 
-/** Appends the `n` contacts the latest kernel call wrote to `m` (which had room for them). */
+const OUT = kern.out_ptr();
+const MEM = phys_memory.buffer;
+
+/**
+ * Where a kernel writes the contacts it appends to `m`: straight after
+ * them when the manifold keeps its contacts in the physics memory, else
+ * the kernels' own output, which `kern_contacts_take` copies from.
+ */
+export function kern_dst(m: phys_manifold): number {
+  return m.contacts.buffer === MEM ? m.contacts.byteOffset + m.count * CONTACT_F * 4 : OUT;
+}
+
+/** Counts the `n` contacts the latest kernel call appended to `m` (to `kern_dst(m)`), copying them when they went to the output. */
 export function kern_contacts_take(m: phys_manifold, n: number): void {
-  const c = m.contacts;
-  const o = m.count * CONTACT_F;
-  const src = kern_out;
-  const k = n * CONTACT_F;
-  for (let i = 0; i < k; i++) c[o + i] = src[i];
+  if (m.contacts.buffer !== MEM) {
+    const c = m.contacts;
+    const o = m.count * CONTACT_F;
+    const src = kern_out;
+    const k = n * CONTACT_F;
+    for (let i = 0; i < k; i++) c[o + i] = src[i];
+  }
   m.count += n;
 }

@@ -63,21 +63,39 @@ const MANIFOLD_GROW = 64;
 const MANIFOLD_ARRAY_MAX = 65535;
 
 /**
- * Appends a copy of `m`; stops the app through host_oom when the array
- * cannot grow (its records come from the physics memory, which is fixed).
+ * Makes room for one more record at `arr.count`: grows the array by 64 when
+ * it is full; stops the app through host_oom and returns 0 when it cannot
+ * grow (its records come from the physics memory, which is fixed).
  */
-export function manifold_array_push(arr: phys_manifold_array, m: phys_manifold): void {
-  if (arr.count === arr.items.length) {
-    if (arr.items.length + MANIFOLD_GROW > MANIFOLD_ARRAY_MAX) {
-      host.host_oom();
-      return;
-    }
-    try {
-      for (let i = 0; i < MANIFOLD_GROW; i++) arr.items.push(new phys_manifold(mem_f32(MANIFOLD_MAX * CONTACT_F)));
-    } catch {
-      host.host_oom();
-      return;
-    }
+export function manifold_array_room(arr: phys_manifold_array): number {
+  if (arr.count < arr.items.length) return 1;
+  if (arr.items.length + MANIFOLD_GROW > MANIFOLD_ARRAY_MAX) {
+    host.host_oom();
+    return 0;
   }
-  manifold_copy(arr.items[arr.count++], m);
+  try {
+    for (let i = 0; i < MANIFOLD_GROW; i++) arr.items.push(new phys_manifold(mem_f32(MANIFOLD_MAX * CONTACT_F)));
+  } catch {
+    host.host_oom();
+    return 0;
+  }
+  return 1;
+}
+
+/** Appends a copy of `m` (nothing when the array cannot grow). */
+export function manifold_array_push(arr: phys_manifold_array, m: phys_manifold): void {
+  if (manifold_array_room(arr)) manifold_copy(arr.items[arr.count++], m);
+}
+
+/**
+ * Appends `m` itself, a record of the physics memory, to the array and
+ * returns the record it takes the place of, emptied, for the caller's next
+ * use (`m` when the array cannot grow): a store without a copy.
+ */
+export function manifold_array_put(arr: phys_manifold_array, m: phys_manifold): phys_manifold {
+  if (!manifold_array_room(arr)) return m;
+  const spare = arr.items[arr.count];
+  arr.items[arr.count++] = m;
+  spare.count = 0;
+  return spare;
 }

@@ -51,7 +51,7 @@
 // between; the latest results are kept by pair, keyed by the exact bits of
 // every input, and handed back when they match.
 import { body_half_ext, body_pos, body_rot } from './body_tables';
-import { kern, kern_contacts_take } from './kernels';
+import { kern, kern_contacts_take, kern_dst } from './kernels';
 import { CONTACT_F, MANIFOLD_MAX, type phys_manifold } from './manifold';
 import type { phys_obb } from './obb';
 import { sshape_half_ext, sshape_pos, sshape_rot } from './sshape_tables';
@@ -79,7 +79,7 @@ function box_pair(
   m: phys_manifold, toward_p: number, prq: number, ppos: number, phalf: number, qrq: number, qpos: number, qhalf: number,
 ): number {
   const room = m.count < MANIFOLD_MAX ? MANIFOLD_MAX - m.count : 0;
-  const r = kern.sat_pair(prq, ppos, phalf, qrq, qpos, qhalf, toward_p, room);
+  const r = kern.sat_pair(prq, ppos, phalf, qrq, qpos, qhalf, toward_p, room, kern_dst(m));
   const clip = (r & 255) - 1;
   if (clip >= 0) bb_clip_count.n = clip;
   kern_contacts_take(m, r >> 8);

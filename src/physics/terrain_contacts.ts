@@ -27,7 +27,7 @@
 import { body_aabb_max, body_aabb_min, body_pos } from './body_tables';
 import { phys_corners_vs_tri } from './box_vs_mesh';
 import { col_mesh_tab } from './col_mesh';
-import { kern, kern_contacts_take } from './kernels';
+import { kern, kern_contacts_take, kern_dst } from './kernels';
 import { MANIFOLD_MAX, type phys_manifold, manifold_add } from './manifold';
 import { obb_corners, obb_edges, obb_from_body, phys_obb } from './obb';
 import {
@@ -283,7 +283,7 @@ export function phys_coll_mesh_box(s: number, body: number, m: phys_manifold): v
   if (mesh === undefined || m.count >= MANIFOLD_MAX) return;
   const n = kern.mesh_box(
     SSHAPE_POS + s * 12, mesh.tris.byteOffset, mesh.ext_vtx.byteOffset, mesh.pairs.byteOffset, mesh.tri_ix.addr,
-    mesh.pair_ix.addr, mesh.tri_count, mesh.pair_count, body, MANIFOLD_MAX - m.count,
+    mesh.pair_ix.addr, mesh.tri_count, mesh.pair_count, body, MANIFOLD_MAX - m.count, kern_dst(m),
   );
   kern_contacts_take(m, n);
 }

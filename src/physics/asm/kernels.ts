@@ -14,8 +14,11 @@
 // ---------------------------------------------------------------------------
 // Scratch
 
-// contacts out: point x, y, z, normal x, y, z, depth
+// contacts out, for callers whose manifold is not in this memory: point
+// x, y, z, normal x, y, z, depth
 const OUT: usize = memory.data(32 * 7 * 4, 16);
+// where the running call writes its contacts
+let dst: usize = 0;
 // P and Q: rotation (9), centre (3), half (3), corners (24) = 39 floats each
 const PB: usize = memory.data(39 * 4, 16);
 const QB: usize = memory.data(39 * 4, 16);
@@ -123,10 +126,13 @@ let sat_emitted: i32 = 0;
 /**
  * Box P (quaternion, position, half extents at the three addresses) against
  * box Q. toward_p 0: the normal points from P toward Q; 1: from Q toward P.
- * Writes up to `room` contacts at `out_ptr()`; returns the crossing-point
+ * Writes up to `room` contacts at `out`; returns the crossing-point
  * count + 1 (0 when the axis test found a gap) | the contacts written << 8.
  */
-export function sat_pair(prq: usize, ppos: usize, phalf: usize, qrq: usize, qpos: usize, qhalf: usize, toward_p: i32, room: i32): i32 {
+export function sat_pair(
+  prq: usize, ppos: usize, phalf: usize, qrq: usize, qpos: usize, qhalf: usize, toward_p: i32, room: i32, out: usize,
+): i32 {
+  dst = out;
   box_build(PB, prq, ppos, phalf);
   box_build(QB, qrq, qpos, qhalf);
   sat_emitted = 0;
@@ -250,13 +256,13 @@ function box_pair(toward_p: i32, room: i32): i32 {
   for (let i = 0; i < n && e < room; i++) {
     if (b8(KEEP, i) === 0) continue;
     const o = e * 7;
-    fset(OUT, o, f(PTS, i * 3));
-    fset(OUT, o + 1, f(PTS, i * 3 + 1));
-    fset(OUT, o + 2, f(PTS, i * 3 + 2));
-    fset(OUT, o + 3, nx);
-    fset(OUT, o + 4, ny);
-    fset(OUT, o + 5, nz);
-    fset(OUT, o + 6, depth);
+    fset(dst, o, f(PTS, i * 3));
+    fset(dst, o + 1, f(PTS, i * 3 + 1));
+    fset(dst, o + 2, f(PTS, i * 3 + 2));
+    fset(dst, o + 3, nx);
+    fset(dst, o + 4, ny);
+    fset(dst, o + 5, nz);
+    fset(dst, o + 6, depth);
     e++;
   }
   sat_emitted = e;
@@ -540,7 +546,7 @@ export function solve_static(b: i32, c: usize, n: i32): void {
 // ---------------------------------------------------------------------------
 // Box corners against triangles, and the box body against a placed mesh
 // (box_vs_mesh.ts and terrain_contacts.ts tell the rules). Contacts go to
-// OUT after the `emitted` already there, at most `room` in all.
+// `out`, at most `room` of them.
 
 const Z_BEHIND: f32 = -0.25;
 const Z_FRONT: f32 = 1.5258779967552982e-5;
@@ -587,13 +593,13 @@ export function corners_ptr(): usize {
 // appends a contact; returns 1 when no room is left
 @inline function emit(px: f32, py: f32, pz: f32, nx: f32, ny: f32, nz: f32, dp: f32): i32 {
   const o = emitted * 7;
-  fset(OUT, o, px);
-  fset(OUT, o + 1, py);
-  fset(OUT, o + 2, pz);
-  fset(OUT, o + 3, nx);
-  fset(OUT, o + 4, ny);
-  fset(OUT, o + 5, nz);
-  fset(OUT, o + 6, dp);
+  fset(dst, o, px);
+  fset(dst, o + 1, py);
+  fset(dst, o + 2, pz);
+  fset(dst, o + 3, nx);
+  fset(dst, o + 4, ny);
+  fset(dst, o + 5, nz);
+  fset(dst, o + 6, dp);
   emitted++;
   return emitted >= room_left ? 1 : 0;
 }
@@ -649,9 +655,10 @@ function corners_vs_tri(cs: usize): i32 {
 /**
  * The corner test of the corners at corners_ptr() against the triangle at
  * tri_ptr(), with room for `room` contacts; returns the contacts written
- * at out_ptr().
+ * at `out`.
  */
-export function corners_tri(room: i32): i32 {
+export function corners_tri(room: i32, out: usize): i32 {
+  dst = out;
   emitted = 0;
   room_left = room;
   if (room > 0) corners_vs_tri(CN);
@@ -735,11 +742,13 @@ function ix_query(ix: usize, count: i32, lx: f32, ly: f32, lz: f32, hx: f32, hy:
 /**
  * Box body `body` against the placed mesh at `spos` (triangles, extreme
  * vertices, crease pairs and the two cull indexes at their addresses), with
- * room for `room` contacts; returns the contacts written at out_ptr().
+ * room for `room` contacts; returns the contacts written at `out`.
  */
 export function mesh_box(
   spos: usize, tris: usize, ext: usize, pairs: usize, tix: usize, pix: usize, n_tri: i32, n_pair: i32, body: i32, room: i32,
+  out: usize,
 ): i32 {
+  dst = out;
   emitted = 0;
   room_left = room;
   if (room <= 0) return 0;
