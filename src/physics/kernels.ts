@@ -19,6 +19,7 @@ export interface phys_kernels {
   ): number;
   bind_bodies(flags: number, mass: number, rest: number, fric: number, iiw: number, pos: number, lv: number, av: number): void;
   solve_static(b: number, contacts: number, n: number): void;
+  solve_pair(a: number, b: number, contacts: number, n: number): void;
   bind_shapes(amin: number, amax: number, rot: number, half: number): void;
   bind_motion(force: number, torque: number, iil: number): void;
   integrate(i: number, flags: number): void;
@@ -64,7 +65,6 @@ export const kern_tri = new Float32Array(phys_memory.buffer, kern.tri_ptr(), 12)
 export const kern_corners = new Float32Array(phys_memory.buffer, kern.corners_ptr(), 24);
 
 const OUT = kern.out_ptr();
-const MEM = phys_memory.buffer;
 
 /**
  * Where a kernel writes the contacts it appends to `m`: straight after
@@ -72,12 +72,12 @@ const MEM = phys_memory.buffer;
  * the kernels' own output, which `kern_contacts_take` copies from.
  */
 export function kern_dst(m: phys_manifold): number {
-  return m.contacts.buffer === MEM ? m.contacts.byteOffset + m.count * CONTACT_F * 4 : OUT;
+  return m.addr >= 0 ? m.addr + m.count * CONTACT_F * 4 : OUT;
 }
 
 /** Counts the `n` contacts the latest kernel call appended to `m` (to `kern_dst(m)`), copying them when they went to the output. */
 export function kern_contacts_take(m: phys_manifold, n: number): void {
-  if (m.contacts.buffer !== MEM) {
+  if (m.addr < 0) {
     const c = m.contacts;
     const o = m.count * CONTACT_F;
     const src = kern_out;

@@ -3,7 +3,7 @@
 // and the normal points from the body into the collider; in a pair manifold
 // it points from `a` toward `b`. Depth is positive when overlapping.
 import { host } from '../core/host';
-import { mem_f32 } from './phys_memory';
+import { mem_f32, phys_memory } from './phys_memory';
 
 export const MANIFOLD_MAX = 32;
 /** Floats per contact: point x, y, z, normal x, y, z, depth. */
@@ -13,7 +13,10 @@ export class phys_manifold {
   /** The manifolds of the contact arrays keep theirs in the physics memory, where the solver kernel reads them. */
   constructor(readonly contacts: Float32Array = new Float32Array(MANIFOLD_MAX * CONTACT_F)) {
     this.contact_bits = new Int32Array(contacts.buffer, contacts.byteOffset, contacts.length);
+    this.addr = contacts.buffer === phys_memory.buffer ? contacts.byteOffset : -1;
   }
+  /** Byte address of `contacts` in the physics memory, -1 when they are elsewhere. */
+  readonly addr: number;
   /** The same storage as bits, for copies that keep every value exactly. */
   readonly contact_bits: Int32Array;
   a = 65535;

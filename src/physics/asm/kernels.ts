@@ -720,7 +720,9 @@ function ix_query(ix: usize, count: i32, lx: f32, ly: f32, lz: f32, hx: f32, hy:
   const words = load<i32>(ix, 4);
   for (let i = 0; i < words; i++) store<u32>(CAND + (<usize>i << 2), 0xffffffff);
   const bits = ix + 88;
-  for (let a = 0; a < 3; a++) {
+  // z first, the road's own axis, which cuts most; then only the words still set
+  for (let e = 0; e < 3; e++) {
+    const a = e === 0 ? 2 : e - 1;
     const l = <f64>(a === 0 ? lx : a === 1 ? ly : lz);
     const h = <f64>(a === 0 ? hx : a === 1 ? hy : hz);
     if (!(l <= h)) continue;
@@ -730,10 +732,12 @@ function ix_query(ix: usize, count: i32, lx: f32, ly: f32, lz: f32, hx: f32, hy:
     const k1 = ix_bin(h < hi ? h : hi, lo, sc);
     const base = bits + ((<usize>(a * CULL_BINS * words)) << 2);
     for (let i = 0; i < words; i++) {
+      const at = CAND + (<usize>i << 2);
+      const cur = load<u32>(at);
+      if (cur === 0) continue;
       let acc: u32 = 0;
       for (let k = k0; k <= k1; k++) acc |= load<u32>(base + (<usize>(k * words + i) << 2));
-      const at = CAND + (<usize>i << 2);
-      store<u32>(at, load<u32>(at) & acc);
+      store<u32>(at, cur & acc);
     }
   }
   return words;
@@ -970,4 +974,129 @@ export function inertia_world(i: i32): void {
   fset(b_iiw, m + 6, (t6 * r0 + t7 * r1) + t8 * r2);
   fset(b_iiw, m + 7, (t6 * r3 + t7 * r4) + t8 * r5);
   fset(b_iiw, m + 8, (t6 * r6 + t7 * r7) + t8 * r8);
+}
+
+// ---------------------------------------------------------------------------
+// The velocity pass of one pair manifold (contact_solver.ts tells the
+// formulas): the bodies' velocities are read from their tables at every
+// contact, as the impulses before it left them.
+
+const SV: usize = memory.data(10 * 4, 16);
+
+// W (r x d) into SV[6..8], W the world inverse inertia of body m9 / 9;
+// SV[0..2] r, SV[3..5] d
+function w_cross(m9: i32): void {
+  const rx = f(SV, 0), ry = f(SV, 1), rz = f(SV, 2);
+  const dx = f(SV, 3), dy = f(SV, 4), dz = f(SV, 5);
+  const cx = ry * dz - rz * dy;
+  const cy = rz * dx - rx * dz;
+  const cz = rx * dy - ry * dx;
+  fset(SV, 6, (f(b_iiw, m9) * cx + f(b_iiw, m9 + 1) * cy) + f(b_iiw, m9 + 2) * cz);
+  fset(SV, 7, (f(b_iiw, m9 + 3) * cx + f(b_iiw, m9 + 4) * cy) + f(b_iiw, m9 + 5) * cz);
+  fset(SV, 8, (f(b_iiw, m9 + 6) * cx + f(b_iiw, m9 + 7) * cy) + f(b_iiw, m9 + 8) * cz);
+}
+
+// d . ((W (r x d)) x r)
+function ang_term(m9: i32): f32 {
+  w_cross(m9);
+  const ax = f(SV, 6), ay = f(SV, 7), az = f(SV, 8);
+  const rx = f(SV, 0), ry = f(SV, 1), rz = f(SV, 2);
+  const cx = ay * rz - az * ry;
+  const cy = az * rx - ax * rz;
+  const cz = ax * ry - ay * rx;
+  return (f(SV, 3) * cx + f(SV, 4) * cy) + f(SV, 5) * cz;
+}
+
+// v += p (s m'), w += s W (r x p) for body b; SV[0..2] r, SV[3..5] p
+function impulse_add(b: i32, im: f32, s: f32): void {
+  const o = b * 3;
+  const k = s * im;
+  fset(b_lv, o, f(b_lv, o) + f(SV, 3) * k);
+  fset(b_lv, o + 1, f(b_lv, o + 1) + f(SV, 4) * k);
+  fset(b_lv, o + 2, f(b_lv, o + 2) + f(SV, 5) * k);
+  w_cross(b * 9);
+  fset(b_av, o, f(b_av, o) + s * f(SV, 6));
+  fset(b_av, o + 1, f(b_av, o + 1) + s * f(SV, 7));
+  fset(b_av, o + 2, f(b_av, o + 2) + s * f(SV, 8));
+}
+
+@inline function sv3(o: i32, x: f32, y: f32, z: f32): void {
+  fset(SV, o, x);
+  fset(SV, o + 1, y);
+  fset(SV, o + 2, z);
+}
+
+/** Bodies `A` and `B` against the `n` contacts at address `c` (7 floats each). */
+export function solve_pair(A: i32, B: i32, c: usize, n: i32): void {
+  const fa = <i32>load<u8>(b_flags + <usize>A), fb = <i32>load<u8>(b_flags + <usize>B);
+  if (n < 1 || ((fa | fb) & <i32>BODY_DYING) !== 0) return;
+  const oa = A * 3, ob = B * 3;
+  const imA = <f32>1 / (f(b_mass, A) + EPS);
+  const imB = <f32>1 / (f(b_mass, B) + EPS);
+  const eA = f(b_rest, A), eB = f(b_rest, B);
+  const e = eA < eB ? eA : eB;
+  const mu = sqrt<f32>(f(b_fric, A) * f(b_fric, B));
+  const moveA = (fa & BODY_NO_GRAVITY) === 0;
+  const moveB = (fb & BODY_NO_GRAVITY) === 0;
+  const nf = <f32>n;
+  const one: f32 = 1;
+  for (let k = 0; k < n; k++) {
+    const co = k * 7;
+    const qx = f(c, co), qy = f(c, co + 1), qz = f(c, co + 2);
+    const nx = f(c, co + 3), ny = f(c, co + 4), nz = f(c, co + 5);
+    const rax = qx - f(b_pos, oa), ray = qy - f(b_pos, oa + 1), raz = qz - f(b_pos, oa + 2);
+    const rbx = qx - f(b_pos, ob), rby = qy - f(b_pos, ob + 1), rbz = qz - f(b_pos, ob + 2);
+    const wax = f(b_av, oa), way = f(b_av, oa + 1), waz = f(b_av, oa + 2);
+    const wbx = f(b_av, ob), wby = f(b_av, ob + 1), wbz = f(b_av, ob + 2);
+    const vax = f(b_lv, oa) + (way * raz - waz * ray);
+    const vay = f(b_lv, oa + 1) + (waz * rax - wax * raz);
+    const vaz = f(b_lv, oa + 2) + (wax * ray - way * rax);
+    const vbx = f(b_lv, ob) + (wby * rbz - wbz * rby);
+    const vby = f(b_lv, ob + 1) + (wbz * rbx - wbx * rbz);
+    const vbz = f(b_lv, ob + 2) + (wbx * rby - wby * rbx);
+    const rx = vbx - vax, ry = vby - vay, rz = vbz - vaz;
+    const vn = (rx * nx + ry * ny) + rz * nz;
+    if (vn > 0) continue;
+    sv3(3, nx, ny, nz);
+    sv3(0, rax, ray, raz);
+    const ka = ang_term(A * 9);
+    sv3(0, rbx, rby, rbz);
+    const kb = ang_term(B * 9);
+    const K = (imA + imB) + (ka + kb);
+    const j: f32 = K > EPS ? (-(one + e) * vn) / (K * nf) : 0;
+    sv3(3, nx * j, ny * j, nz * j);
+    if (moveA) {
+      sv3(0, rax, ray, raz);
+      impulse_add(A, imA, -1);
+    }
+    if (moveB) {
+      sv3(0, rbx, rby, rbz);
+      impulse_add(B, imB, 1);
+    }
+    const sx = rx - nx * vn, sy = ry - ny * vn, sz = rz - nz * vn;
+    const s2 = (sx * sx + sy * sy) + sz * sz;
+    if (!(s2 >= EPS)) continue;
+    const sl = sqrt<f32>(s2);
+    const ux = sx / sl, uy = sy / sl, uz = sz / sl;
+    sv3(3, ux, uy, uz);
+    sv3(0, rax, ray, raz);
+    const ta = ang_term(A * 9);
+    sv3(0, rbx, rby, rbz);
+    const tb = ang_term(B * 9);
+    const Kt = (imA + imB) + (ta + tb);
+    if (!(Kt > EPS)) continue;
+    const g = sl / Kt;
+    if (g < EPS) continue;
+    const cap = mu * j;
+    const fr = g < cap ? g : cap;
+    sv3(3, ux * fr, uy * fr, uz * fr);
+    if (moveA) {
+      sv3(0, rax, ray, raz);
+      impulse_add(A, imA, 1);
+    }
+    if (moveB) {
+      sv3(0, rbx, rby, rbz);
+      impulse_add(B, imB, -1);
+    }
+  }
 }
