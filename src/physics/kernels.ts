@@ -9,6 +9,7 @@ import {
 } from './body_tables';
 import { CONTACT_F, type phys_manifold } from './manifold';
 import { PHYS_MEM_BASE, phys_memory } from './phys_memory';
+import { trk_tri_normal } from './static_colliders';
 
 export interface phys_kernels {
   data_end(): number;
@@ -23,6 +24,10 @@ export interface phys_kernels {
   bind_shapes(amin: number, amax: number, rot: number, half: number): void;
   bind_motion(force: number, torque: number, iil: number): void;
   integrate(i: number, flags: number): void;
+  bind_terrain(normals: number): void;
+  terrain_box(
+    tv: number, vmax: number, first: number, count: number, nb: number, body: number, room: number, out: number,
+  ): number;
   inertia_world(i: number): void;
   tri_ptr(): number;
   corners_ptr(): number;
@@ -57,6 +62,7 @@ kern.bind_bodies(
 );
 kern.bind_shapes(body_aabb_min.byteOffset, body_aabb_max.byteOffset, body_rot.byteOffset, body_half_ext.byteOffset);
 kern.bind_motion(body_force.byteOffset, body_torque.byteOffset, body_inv_inertia_local.byteOffset);
+kern.bind_terrain(trk_tri_normal.byteOffset);
 
 /** The kernels' contact output: up to 32 contacts of 7 floats. */
 export const kern_out = new Float32Array(phys_memory.buffer, kern.out_ptr(), 32 * 7);

@@ -1100,3 +1100,214 @@ export function solve_pair(A: i32, B: i32, c: usize, n: i32): void {
     }
   }
 }
+
+// ---------------------------------------------------------------------------
+// Box body against a terrain patch (terrain_contacts.ts tells the rules):
+// the rows of six vertices at `tv`, the strips' triangle normals at `tn`.
+
+const CREASE_R: f32 = 0.1875;
+const WALL_DEPTH: f32 = 4;
+
+// planes of the current strip, unit normal then a point (6 floats each):
+// left wall, right wall, kerb of line 1, kerb of line 4, T1's plane; the
+// crease, T1's p0 and p2
+const WL: usize = memory.data(6 * 4, 16);
+const WR: usize = memory.data(6 * 4, 16);
+const K1: usize = memory.data(6 * 4, 16);
+const K4: usize = memory.data(6 * 4, 16);
+const T1P: usize = memory.data(6 * 4, 16);
+const CR: usize = memory.data(6 * 4, 16);
+const TB: usize = memory.data(39 * 4, 16);
+
+let tn: usize = 0;
+let t_body: i32 = 0;
+let t_corners = false;
+
+/** The byte address of the terrain triangle normals. */
+export function bind_terrain(normals: usize): void {
+  tn = normals;
+}
+
+// vertex i of the rows (or normal i) into a record at `o`
+@inline function v3(dstp: usize, o: i32, src: usize, i: i32): void {
+  fset(dstp, o, f(src, i * 3));
+  fset(dstp, o + 1, f(src, i * 3 + 1));
+  fset(dstp, o + 2, f(src, i * 3 + 2));
+}
+
+// unit horizontal normal (x, 0, z) into a plane record through row vertex i; 0 when degenerate
+function wall_plane(pl: usize, x: f32, z: f32, tv: usize, i: i32): i32 {
+  const l = sqrt<f32>(x * x + z * z);
+  v3(pl, 3, tv, i);
+  if (!(l > 0) || l === Infinity) {
+    fset(pl, 0, 0);
+    fset(pl, 1, 0);
+    fset(pl, 2, 0);
+    return 0;
+  }
+  fset(pl, 0, x / l);
+  fset(pl, 1, 0);
+  fset(pl, 2, z / l);
+  return 1;
+}
+
+@inline function behind(pl: usize, x: f32, y: f32, z: f32): bool {
+  const a = f(pl, 0), b = f(pl, 1), c = f(pl, 2);
+  return ((a * x + b * y) + c * z) - ((a * f(pl, 3) + b * f(pl, 4)) + c * f(pl, 5)) < 0;
+}
+
+// -1 when no room is left, else 1 when TRI passed its height test, 0 when not
+function tb_tri_step(): i32 {
+  const ymin = f(b_amin, t_body * 3 + 1);
+  if (!(ymin <= f(TRI, 1) || ymin <= f(TRI, 4) || ymin <= f(TRI, 7))) return 0;
+  if (!t_corners) {
+    const b3 = t_body * 3;
+    box_build(TB, b_rot + (<usize>t_body << 4), b_pos + (<usize>b3 << 2), b_half + (<usize>b3 << 2));
+    t_corners = true;
+  }
+  return corners_vs_tri(TB + K_OFF) ? -1 : 1;
+}
+
+// TRI point at o := itself + 1/8 of itself - the point at `from`
+@inline function widen(o: i32, from: i32): void {
+  for (let k = 0; k < 3; k++) fset(TRI, o + k, f(TRI, o + k) + <f32>0.125 * (f(TRI, o + k) - f(TRI, from + k)));
+}
+
+// the crease step against the second plane `pb`; 1 when no room is left
+function tb_crease_step(pb: usize): i32 {
+  const corners = TB + K_OFF;
+  const p1x = f(CR, 0), p1y = f(CR, 1), p1z = f(CR, 2);
+  const d1x = f(CR, 3) - p1x, d1y = f(CR, 4) - p1y, d1z = f(CR, 5) - p1z;
+  for (let k = 0; k < 12; k++) {
+    const s = b8(EDGE, k * 2), t = b8(EDGE, k * 2 + 1);
+    const cx = f(corners, s), cy = f(corners, s + 1), cz = f(corners, s + 2);
+    if (!crease_closest(
+      p1x, p1y, p1z, d1x, d1y, d1z,
+      cx, cy, cz, f(corners, t) - cx, f(corners, t + 1) - cy, f(corners, t + 2) - cz,
+    )) continue;
+    const X = f(CP, 0), Y = f(CP, 1), Z = f(CP, 2);
+    if (!behind(T1P, X, Y, Z) || !behind(pb, X, Y, Z)) continue;
+    const dx = X - f(CP, 3), dy = Y - f(CP, 4), dz = Z - f(CP, 5);
+    const r = sqrt<f32>((dx * dx + dy * dy) + dz * dz);
+    if (!(r < CREASE_R)) continue;
+    const full = r <= TINY_R ? emit(X, Y, Z, 0, -1, 0, r) : emit(X, Y, Z, dx / r, dy / r, dz / r, r);
+    if (full) return 1;
+  }
+  return 0;
+}
+
+/**
+ * Box body `body` against the terrain patch of `count` row vertices from
+ * `first` (of `vmax` at `tv`) and normals from `nb`, with room for `room`
+ * contacts; returns the contacts written at `out`.
+ */
+export function terrain_box(tv: usize, vmax: i32, first: i32, count: i32, nb: i32, body: i32, room: i32, out: usize): i32 {
+  dst = out;
+  emitted = 0;
+  room_left = room;
+  if (room <= 0) return 0;
+  const strips = count / 6 - 1;
+  if (strips <= 0) return 0;
+  if (first + (strips + 1) * 6 > vmax) return 0;
+  t_body = body;
+  t_corners = false;
+  const b3 = body * 3;
+  const xmin = f(b_amin, b3), zmin = f(b_amin, b3 + 2);
+  const xmax = f(b_amax, b3), zmax = f(b_amax, b3 + 2);
+  for (let st = 0; st < strips; st++) {
+    const r0 = first + st * 6;
+    const r1 = r0 + 6;
+    if (f(tv, r0 * 3 + 2) > zmax && f(tv, (r0 + 5) * 3 + 2) > zmax) return emitted;
+    if (zmin > f(tv, r1 * 3 + 2) && zmin > f(tv, (r1 + 5) * 3 + 2)) continue;
+    const n0 = nb + 10 * st;
+    const wl = wall_plane(WL, f(tv, r0 * 3 + 2) - f(tv, r1 * 3 + 2), f(tv, r1 * 3) - f(tv, r0 * 3), tv, r0);
+    v3(K1, 0, tn, n0);
+    v3(K4, 0, tn, n0 + 8);
+    v3(K1, 3, tv, r0);
+    v3(K4, 3, tv, r0 + 5);
+
+    if (wl !== 0 && f(tv, r0 * 3) >= xmin) {
+      fset(TRI, 9, f(WL, 0));
+      fset(TRI, 10, f(WL, 1));
+      fset(TRI, 11, f(WL, 2));
+      // T1 = (A, B, B'), T2 = (A, B', A')
+      v3(TRI, 0, tv, r0);
+      v3(TRI, 3, tv, r1);
+      v3(TRI, 6, tv, r1);
+      fset(TRI, 7, f(TRI, 7) - WALL_DEPTH);
+      if (tb_tri_step() < 0) return emitted;
+      v3(TRI, 0, tv, r0);
+      v3(TRI, 3, tv, r1);
+      v3(TRI, 6, tv, r0);
+      fset(TRI, 4, f(TRI, 4) - WALL_DEPTH);
+      fset(TRI, 7, f(TRI, 7) - WALL_DEPTH);
+      if (tb_tri_step() < 0) return emitted;
+    }
+    const a5 = r0 + 5;
+    const b5 = r1 + 5;
+    if (f(tv, a5 * 3) <= xmax) {
+      if (wall_plane(WR, f(tv, b5 * 3 + 2) - f(tv, a5 * 3 + 2), f(tv, a5 * 3) - f(tv, b5 * 3), tv, a5) !== 0) {
+        fset(TRI, 9, f(WR, 0));
+        fset(TRI, 10, f(WR, 1));
+        fset(TRI, 11, f(WR, 2));
+        // T1 = (B, A, B'), T2 = (B', A, A')
+        v3(TRI, 0, tv, b5);
+        v3(TRI, 3, tv, a5);
+        v3(TRI, 6, tv, b5);
+        fset(TRI, 7, f(TRI, 7) - WALL_DEPTH);
+        if (tb_tri_step() < 0) return emitted;
+        v3(TRI, 0, tv, b5);
+        v3(TRI, 3, tv, a5);
+        v3(TRI, 6, tv, a5);
+        fset(TRI, 1, f(TRI, 1) - WALL_DEPTH);
+        fset(TRI, 7, f(TRI, 7) - WALL_DEPTH);
+        if (tb_tri_step() < 0) return emitted;
+      }
+    }
+    for (let q = 0; q < 5; q++) {
+      if (xmax < f(tv, (r0 + q) * 3) && xmax < f(tv, (r1 + q) * 3)) break;
+      if (xmin > f(tv, (r0 + q + 1) * 3) && xmin > f(tv, (r1 + q + 1) * 3)) continue;
+      // T1 = (V(s, q), V(s, q+1), V(s+1, q))
+      v3(TRI, 0, tv, r0 + q);
+      v3(TRI, 3, tv, r0 + q + 1);
+      v3(TRI, 6, tv, r1 + q);
+      v3(TRI, 9, tn, n0 + 2 * q);
+      if (q === 2 || q === 4) {
+        widen(0, 3);
+        widen(6, 3);
+      }
+      fset(CR, 0, f(TRI, 0));
+      fset(CR, 1, f(TRI, 1));
+      fset(CR, 2, f(TRI, 2));
+      fset(CR, 3, f(TRI, 6));
+      fset(CR, 4, f(TRI, 7));
+      fset(CR, 5, f(TRI, 8));
+      fset(T1P, 0, f(TRI, 9));
+      fset(T1P, 1, f(TRI, 10));
+      fset(T1P, 2, f(TRI, 11));
+      fset(T1P, 3, f(TRI, 0));
+      fset(T1P, 4, f(TRI, 1));
+      fset(T1P, 5, f(TRI, 2));
+      const t1 = tb_tri_step();
+      if (t1 < 0) return emitted;
+      // T2 = (V(s+1, q), V(s, q+1), V(s+1, q+1))
+      v3(TRI, 0, tv, r1 + q);
+      v3(TRI, 3, tv, r0 + q + 1);
+      v3(TRI, 6, tv, r1 + q + 1);
+      v3(TRI, 9, tn, n0 + 2 * q + 1);
+      if (q === 1 || q === 2) {
+        widen(3, 0);
+        widen(6, 0);
+      }
+      if (tb_tri_step() < 0) return emitted;
+      if (t1 === 1 && (q === 0 || q === 1 || q === 4)) {
+        if (!t_corners) {
+          box_build(TB, b_rot + (<usize>body << 4), b_pos + (<usize>b3 << 2), b_half + (<usize>b3 << 2));
+          t_corners = true;
+        }
+        if (tb_crease_step(q === 0 ? WL : q === 1 ? K1 : K4)) return emitted;
+      }
+    }
+  }
+  return emitted;
+}
