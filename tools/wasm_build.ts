@@ -29,7 +29,8 @@ const OPTIONS = [
   '--memoryBase', '1024', '--disable', 'bulk-memory',
 ];
 
-function stamp(): string {
+/** The hash of the kernel sources, the compiler's version and the options. */
+export function wasm_stamp(): string {
   const h = createHash('sha256');
   for (const f of readdirSync(SRC_DIR).filter((f) => f.endsWith('.ts') && !f.endsWith('.gen.ts')).sort()) {
     h.update(f);
@@ -43,8 +44,7 @@ function stamp(): string {
 }
 
 async function main(): Promise<void> {
-  const want = stamp();
-  const head = `// stamp ${want}`;
+  const head = wasm_stamp_line();
   if (process.argv.includes('--if-stale') && existsSync(OUT) && readFileSync(OUT, 'utf8').startsWith(head)) return;
   mkdirSync(TMP, { recursive: true });
   const wasm = join(TMP, 'kernels.wasm');
@@ -72,4 +72,10 @@ async function main(): Promise<void> {
   console.log(`wasm: ${bytes.length} bytes of kernels, data below ${end}`);
 }
 
-await main();
+/** The stamp line the generated file starts with. */
+export function wasm_stamp_line(): string {
+  return `// stamp ${wasm_stamp()}`;
+}
+
+const run = process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(import.meta.url);
+if (run) await main();

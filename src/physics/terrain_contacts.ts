@@ -40,12 +40,18 @@ import { phys_link } from './world_link';
 // Terrain patch: in the kernel's terrain_box, on the rows and their normals
 // in the physics memory.
 
+// the row table last found in the physics memory
+let rows_seen: Float32Array | null = null;
+
 export function phys_coll_terrain_box(s: number, body: number, m: phys_manifold): void {
   if (m.count >= MANIFOLD_MAX) return;
   const v = phys_link.trk_vtx;
-  if (v.buffer !== phys_memory.buffer) {
-    phys_log_once(PLOG_ROWS_MEM, 'physics: the collision rows are not in the physics memory; no terrain contacts');
-    return;
+  if (v !== rows_seen) {
+    if (v.buffer !== phys_memory.buffer) {
+      phys_log_once(PLOG_ROWS_MEM, 'physics: the collision rows are not in the physics memory; no terrain contacts');
+      return;
+    }
+    rows_seen = v;
   }
   const n = kern.terrain_box(
     v.byteOffset, (v.length / 3) | 0, sshape_first_vtx[s], sshape_vtx_count[s], sshape_first_normal[s], body,
