@@ -25,6 +25,9 @@ export interface phys_kernels {
   bind_motion(force: number, torque: number, iil: number): void;
   integrate(i: number, flags: number): void;
   bind_terrain(normals: number): void;
+  lh_ptr(): number;
+  aabb_local(i: number): void;
+  aabb_box(i: number): void;
   terrain_box(
     tv: number, vmax: number, first: number, count: number, nb: number, body: number, room: number, out: number,
   ): number;
@@ -69,6 +72,8 @@ export const kern_out = new Float32Array(phys_memory.buffer, kern.out_ptr(), 32 
 /** The corner test's triangle (p0, p1, p2, normal) and box corners (8 x 3). */
 export const kern_tri = new Float32Array(phys_memory.buffer, kern.tri_ptr(), 12);
 export const kern_corners = new Float32Array(phys_memory.buffer, kern.corners_ptr(), 24);
+/** The local box of `aabb_local`: low x, y, z, high x, y, z. */
+export const kern_lh = new Float32Array(phys_memory.buffer, kern.lh_ptr(), 6);
 
 const OUT = kern.out_ptr();
 

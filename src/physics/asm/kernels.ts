@@ -1311,3 +1311,99 @@ export function terrain_box(tv: usize, vmax: i32, first: i32, count: i32, nb: i3
   }
   return emitted;
 }
+
+// ---------------------------------------------------------------------------
+// World boxes of bodies (body_pool.ts tells the rule and its short way):
+// the local box [LH 0..2, LH 3..5] through R + pos, per-axis extremes of
+// the eight corners, a NaN corner never winning a comparison.
+
+const LH: usize = memory.data(6 * 4, 16);
+const AR: usize = memory.data(9 * 4, 16);
+const AE: usize = memory.data(6 * 4, 16);
+
+export function lh_ptr(): usize {
+  return LH;
+}
+
+// the two ends of axis k by the short way into AE; 0 when it cannot be trusted
+function aabb_axis(k: i32, p: f32): i32 {
+  const m0 = f(AR, k * 3), m1 = f(AR, k * 3 + 1), m2 = f(AR, k * 3 + 2);
+  const a0 = m0 * f(LH, 0), a1 = m0 * f(LH, 3);
+  const b0 = m1 * f(LH, 1), b1 = m1 * f(LH, 4);
+  const c0 = m2 * f(LH, 2), c1 = m2 * f(LH, 5);
+  const lo = (((a0 < a1 ? a0 : a1) + (b0 < b1 ? b0 : b1)) + (c0 < c1 ? c0 : c1)) + p;
+  const hi = (((a0 < a1 ? a1 : a0) + (b0 < b1 ? b1 : b0)) + (c0 < c1 ? c1 : c0)) + p;
+  if (lo === 0 || hi === 0 || !(lo - lo === 0) || !(hi - hi === 0)) return 0;
+  fset(AE, k, lo);
+  fset(AE, 3 + k, hi);
+  return 1;
+}
+
+/** The world box of body `i` from the local box at lh_ptr(). */
+export function aabb_local(i: i32): void {
+  const q = b_rot + (<usize>i << 4);
+  const x = f(q, 0), y = f(q, 1), z = f(q, 2), w = f(q, 3);
+  const xx = x * x, yy = y * y, zz = z * z;
+  const xy = x * y, xz = x * z, yz = y * z;
+  const xw = x * w, yw = y * w, zw = z * w;
+  const one: f32 = 1;
+  const two: f32 = 2;
+  fset(AR, 0, one - two * (yy + zz));
+  fset(AR, 1, two * (xy - zw));
+  fset(AR, 2, two * (xz + yw));
+  fset(AR, 3, two * (xy + zw));
+  fset(AR, 4, one - two * (xx + zz));
+  fset(AR, 5, two * (yz - xw));
+  fset(AR, 6, two * (xz - yw));
+  fset(AR, 7, two * (yz + xw));
+  fset(AR, 8, one - two * (xx + yy));
+  const b = i * 3;
+  const px = f(b_pos, b), py = f(b_pos, b + 1), pz = f(b_pos, b + 2);
+  if (aabb_axis(0, px) !== 0 && aabb_axis(1, py) !== 0 && aabb_axis(2, pz) !== 0) {
+    fset(b_amin, b, f(AE, 0));
+    fset(b_amin, b + 1, f(AE, 1));
+    fset(b_amin, b + 2, f(AE, 2));
+    fset(b_amax, b, f(AE, 3));
+    fset(b_amax, b + 1, f(AE, 4));
+    fset(b_amax, b + 2, f(AE, 5));
+    return;
+  }
+  const lx0 = f(LH, 0), ly0 = f(LH, 1), lz0 = f(LH, 2), lx1 = f(LH, 3), ly1 = f(LH, 4), lz1 = f(LH, 5);
+  const r0 = f(AR, 0), r1 = f(AR, 1), r2 = f(AR, 2), r3 = f(AR, 3), r4 = f(AR, 4), r5 = f(AR, 5);
+  const r6 = f(AR, 6), r7 = f(AR, 7), r8 = f(AR, 8);
+  let x0 = FLT_MAX, y0 = FLT_MAX, z0 = FLT_MAX;
+  let x1 = -FLT_MAX, y1 = -FLT_MAX, z1 = -FLT_MAX;
+  for (let c = 0; c < 8; c++) {
+    const vx = c & 4 ? lx0 : lx1;
+    const vy = c & 2 ? ly0 : ly1;
+    const vz = c & 1 ? lz0 : lz1;
+    const cx = ((r0 * vx + r1 * vy) + r2 * vz) + px;
+    const cy = ((r3 * vx + r4 * vy) + r5 * vz) + py;
+    const cz = ((r6 * vx + r7 * vy) + r8 * vz) + pz;
+    if (cx < x0) x0 = cx;
+    if (cx > x1) x1 = cx;
+    if (cy < y0) y0 = cy;
+    if (cy > y1) y1 = cy;
+    if (cz < z0) z0 = cz;
+    if (cz > z1) z1 = cz;
+  }
+  fset(b_amin, b, x0);
+  fset(b_amin, b + 1, y0);
+  fset(b_amin, b + 2, z0);
+  fset(b_amax, b, x1);
+  fset(b_amax, b + 1, y1);
+  fset(b_amax, b + 2, z1);
+}
+
+/** The world box of box body `i` from its half extents. */
+export function aabb_box(i: i32): void {
+  const h = b_half + (<usize>(i * 3) << 2);
+  const hx = f(h, 0), hy = f(h, 1), hz = f(h, 2);
+  fset(LH, 0, -hx);
+  fset(LH, 1, -hy);
+  fset(LH, 2, -hz);
+  fset(LH, 3, hx);
+  fset(LH, 4, hy);
+  fset(LH, 5, hz);
+  aabb_local(i);
+}
