@@ -1,7 +1,7 @@
 // Integration, the contact solver and the grid upkeep of one 240 Hz tick.
-// The integration's motion and the velocity pass run in the physics
-// kernels (asm/kernels.ts) on the body tables and the contact arrays; the
-// formulas below are theirs as well.
+// The integration's motion, the velocity pass and the position pass's
+// arithmetic run in the physics kernels (asm/kernels.ts) on the body tables
+// and the contact arrays; the formulas below are theirs as well.
 //
 // Integration (awake bodies in the grid, index order), dt = 1/240:
 //   k = dt / (m + eps)
@@ -26,8 +26,7 @@
 // push the body out by half their depth past 1/512 each; pairs by 20 % of
 // the depth past 0.005, split by inverse mass.
 import {
-  BODY_ASLEEP, BODY_DYING, BODY_IN_GRID, body_flags, body_force, body_mass, body_pos, body_shape, body_torque,
-  phys_body_pool,
+  BODY_ASLEEP, BODY_IN_GRID, body_flags, body_force, body_shape, body_torque, phys_body_pool,
 } from './body_tables';
 import { phys_shape_fns } from './body_pool';
 import { phys_collide, phys_contacts } from './collide';
@@ -36,16 +35,13 @@ import {
   phys_grid_remove,
 } from './grid_broadphase';
 import { kern } from './kernels';
-import { CONTACT_F, type phys_manifold } from './manifold';
-
-const fr = Math.fround;
+import type { phys_manifold } from './manifold';
 
 export const PHYS_DT = 0.004166666883975267;
 export const PHYS_EPS = 1.5258779967552982e-5;
 export const PHYS_GRAVITY_STEP = 0.04083333536982536;
 export const STATIC_SLOP = 0.001953125;
 export const PAIR_SLOP = 0.004999999888241291;
-const PAIR_CORRECT = 0.20000000298023224;
 export const COMPACT_AT = 17;
 
 // ---------------------------------------------------------------------------
@@ -94,66 +90,26 @@ export function phys_solve_velocity(): void {
 // ---------------------------------------------------------------------------
 // Position pass
 
+// The arithmetic in the kernel, which only moves positions; the bodies'
+// boxes are still those of the grid, so the grid moves follow it.
 function push_static(mf: phys_manifold): void {
   const b = mf.b;
-  const n = mf.count;
-  if (n < 1 || (body_flags[b] & BODY_DYING) !== 0) return;
-  const o = b * 3;
-  const c = mf.contacts;
-  let moved = 0;
-  for (let k = 0; k < n; k++) {
-    const co = k * CONTACT_F;
-    const d = fr(c[co + 6] - STATIC_SLOP);
-    if (!(d >= 0)) continue;
-    if (moved === 0) {
-      phys_grid_move_from(b);
-      moved = 1;
-    }
-    const h = fr(d / 2);
-    body_pos[o] = fr(body_pos[o] - fr(c[co + 3] * h));
-    body_pos[o + 1] = fr(body_pos[o + 1] - fr(c[co + 4] * h));
-    body_pos[o + 2] = fr(body_pos[o + 2] - fr(c[co + 5] * h));
-  }
-  if (moved !== 0) {
-    phys_shape_fns.aabb[body_shape[b]](b);
-    phys_grid_move_to(b);
-  }
+  if (kern.push_static(b, mf.addr, mf.count) === 0) return;
+  phys_grid_move_from(b);
+  phys_shape_fns.aabb[body_shape[b]](b);
+  phys_grid_move_to(b);
 }
 
 function push_pair(mf: phys_manifold): void {
   const A = mf.a;
   const B = mf.b;
-  const n = mf.count;
-  if (n < 1 || ((body_flags[A] | body_flags[B]) & BODY_DYING) !== 0) return;
-  const oa = A * 3, ob = B * 3;
-  const imA = fr(1 / fr(body_mass[A] + PHYS_EPS));
-  const imB = fr(1 / fr(body_mass[B] + PHYS_EPS));
-  const sum = fr(imA + imB);
-  const c = mf.contacts;
-  let moved = 0;
-  for (let k = 0; k < n; k++) {
-    const co = k * CONTACT_F;
-    const d = fr(c[co + 6] - PAIR_SLOP);
-    if (!(d >= 0)) continue;
-    if (moved === 0) {
-      phys_grid_remove(A);
-      phys_grid_remove(B);
-      moved = 1;
-    }
-    const cc = fr(fr(d / sum) * PAIR_CORRECT);
-    const ca = fr(cc * imA), cb = fr(cc * imB);
-    for (let a = 0; a < 3; a++) {
-      const nv = c[co + 3 + a];
-      body_pos[oa + a] = fr(body_pos[oa + a] - fr(nv * ca));
-      body_pos[ob + a] = fr(body_pos[ob + a] + fr(nv * cb));
-    }
-  }
-  if (moved !== 0) {
-    phys_shape_fns.aabb[body_shape[A]](A);
-    phys_grid_insert(A);
-    phys_shape_fns.aabb[body_shape[B]](B);
-    phys_grid_insert(B);
-  }
+  if (kern.push_pair(A, B, mf.addr, mf.count) === 0) return;
+  phys_grid_remove(A);
+  phys_grid_remove(B);
+  phys_shape_fns.aabb[body_shape[A]](A);
+  phys_grid_insert(A);
+  phys_shape_fns.aabb[body_shape[B]](B);
+  phys_grid_insert(B);
 }
 
 /** The second collide, then the push-out over its manifolds. */

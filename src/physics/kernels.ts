@@ -28,6 +28,8 @@ export interface phys_kernels {
   lh_ptr(): number;
   aabb_local(i: number): void;
   aabb_box(i: number): void;
+  push_static(b: number, contacts: number, n: number): number;
+  push_pair(a: number, b: number, contacts: number, n: number): number;
   terrain_box(
     tv: number, vmax: number, first: number, count: number, nb: number, body: number, room: number, out: number,
   ): number;

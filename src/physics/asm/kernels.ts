@@ -1407,3 +1407,55 @@ export function aabb_box(i: i32): void {
   fset(LH, 5, hz);
   aabb_local(i);
 }
+
+// ---------------------------------------------------------------------------
+// The position pass's arithmetic (contact_solver.ts tells the rule); the
+// caller moves the bodies in the grid when a kernel reports a move.
+
+const STATIC_SLOP: f32 = 0.001953125;
+const PAIR_SLOP: f32 = 0.004999999888241291;
+const PAIR_CORRECT: f32 = 0.20000000298023224;
+
+/** Body `b` pushed out along the `n` contacts at `c`; 1 when it moved. */
+export function push_static(b: i32, c: usize, n: i32): i32 {
+  if (n < 1 || (load<u8>(b_flags + <usize>b) & BODY_DYING) !== 0) return 0;
+  const o = b * 3;
+  let moved = 0;
+  const two: f32 = 2;
+  for (let k = 0; k < n; k++) {
+    const co = k * 7;
+    const dd = f(c, co + 6) - STATIC_SLOP;
+    if (!(dd >= 0)) continue;
+    moved = 1;
+    const h = dd / two;
+    fset(b_pos, o, f(b_pos, o) - f(c, co + 3) * h);
+    fset(b_pos, o + 1, f(b_pos, o + 1) - f(c, co + 4) * h);
+    fset(b_pos, o + 2, f(b_pos, o + 2) - f(c, co + 5) * h);
+  }
+  return moved;
+}
+
+/** Bodies `A` and `B` pushed apart along the `n` contacts at `c`; 1 when they moved. */
+export function push_pair(A: i32, B: i32, c: usize, n: i32): i32 {
+  const fa = <i32>load<u8>(b_flags + <usize>A), fb = <i32>load<u8>(b_flags + <usize>B);
+  if (n < 1 || ((fa | fb) & <i32>BODY_DYING) !== 0) return 0;
+  const oa = A * 3, ob = B * 3;
+  const imA = <f32>1 / (f(b_mass, A) + EPS);
+  const imB = <f32>1 / (f(b_mass, B) + EPS);
+  const sum = imA + imB;
+  let moved = 0;
+  for (let k = 0; k < n; k++) {
+    const co = k * 7;
+    const dd = f(c, co + 6) - PAIR_SLOP;
+    if (!(dd >= 0)) continue;
+    moved = 1;
+    const cc = (dd / sum) * PAIR_CORRECT;
+    const ca = cc * imA, cb = cc * imB;
+    for (let a = 0; a < 3; a++) {
+      const nv = f(c, co + 3 + a);
+      fset(b_pos, oa + a, f(b_pos, oa + a) - nv * ca);
+      fset(b_pos, ob + a, f(b_pos, ob + a) + nv * cb);
+    }
+  }
+  return moved;
+}
