@@ -8,7 +8,7 @@ import {
   body_torque,
 } from './body_tables';
 import { CONTACT_F, type phys_manifold } from './manifold';
-import { PHYS_MEM_BASE, phys_memory } from './phys_memory';
+import { PHYS_MEM_BASE, mem_take, phys_memory } from './phys_memory';
 import { trk_tri_normal } from './static_colliders';
 
 export interface phys_kernels {
@@ -30,6 +30,12 @@ export interface phys_kernels {
   aabb_box(i: number): void;
   push_static(b: number, contacts: number, n: number): number;
   push_pair(a: number, b: number, contacts: number, n: number): number;
+  memo_bytes(): number;
+  bind_memo(base: number): void;
+  sat_kept(
+    kind: number, a: number, b: number, prq: number, ppos: number, phalf: number, qrq: number, qpos: number, qhalf: number,
+    out: number,
+  ): number;
   terrain_box(
     tv: number, vmax: number, first: number, count: number, nb: number, body: number, room: number, out: number,
   ): number;
@@ -68,6 +74,7 @@ kern.bind_bodies(
 kern.bind_shapes(body_aabb_min.byteOffset, body_aabb_max.byteOffset, body_rot.byteOffset, body_half_ext.byteOffset);
 kern.bind_motion(body_force.byteOffset, body_torque.byteOffset, body_inv_inertia_local.byteOffset);
 kern.bind_terrain(trk_tri_normal.byteOffset);
+kern.bind_memo(mem_take(kern.memo_bytes()));
 
 /** The kernels' contact output: up to 32 contacts of 7 floats. */
 export const kern_out = new Float32Array(phys_memory.buffer, kern.out_ptr(), 32 * 7);

@@ -44,15 +44,14 @@
 //
 // The pair itself runs in the physics kernels (`sat_pair` of
 // asm/kernels.ts), on the bodies' and colliders' tables in the physics
-// memory; here are its callers and the kept results.
-//
-// A call's result depends only on the two boxes' poses and sizes, and the
-// collide pass asks for most pairs twice per tick with nothing moved in
-// between; the latest results are kept by pair, keyed by the exact bits of
-// every input, and handed back when they match.
+// memory, and so do the kept results (`sat_kept`): a call's result depends
+// only on the two boxes' poses and sizes, and the collide pass asks for
+// most pairs twice per tick with nothing moved in between, so the latest
+// results are kept by pair, keyed by the exact bits of every input, and
+// handed back when they match.
 import { body_half_ext, body_pos, body_rot } from './body_tables';
 import { kern, kern_contacts_take, kern_dst } from './kernels';
-import { CONTACT_F, MANIFOLD_MAX, type phys_manifold } from './manifold';
+import { MANIFOLD_MAX, type phys_manifold } from './manifold';
 import type { phys_obb } from './obb';
 import { sshape_half_ext, sshape_pos, sshape_rot } from './sshape_tables';
 
@@ -96,18 +95,24 @@ function static_pair(m: phys_manifold, s: number, b: number): number {
   );
 }
 
+// The kernel through its kept results, for an empty manifold.
+function kept_pair(
+  m: phys_manifold, kind: number, a: number, b: number, prq: number, ppos: number, phalf: number, qrq: number, qpos: number,
+  qhalf: number,
+): void {
+  const r = kern.sat_kept(kind, a, b, prq, ppos, phalf, qrq, qpos, qhalf, kern_dst(m));
+  const clip = (r & 255) - 1;
+  if (clip >= 0) bb_clip_count.n = clip;
+  kern_contacts_take(m, r >> 8);
+}
+
 /** P is A, Q is B; the normal points from A toward B. */
 export function phys_coll_box_box(a: number, b: number, m: phys_manifold): void {
   if (m.count !== 0) {
     body_pair(m, a, b);
     return;
   }
-  const slot = memo_slot(0, a, b);
-  memo_key_put(0, body_rot_bits, body_pos_bits, body_half_bits, a);
-  memo_key_put(10, body_rot_bits, body_pos_bits, body_half_bits, b);
-  memo_key[20] = 0;
-  if (memo_take(slot, m)) return;
-  memo_put(slot, m, body_pair(m, a, b));
+  kept_pair(m, 0, a, b, BODY_ROT + a * 16, BODY_POS + a * 12, BODY_HALF + a * 12, BODY_ROT + b * 16, BODY_POS + b * 12, BODY_HALF + b * 12);
 }
 
 /** P is the static box, Q the body; the normal points from the body toward the static box. */
@@ -116,90 +121,10 @@ export function phys_coll_sbox_box(s: number, b: number, m: phys_manifold): void
     static_pair(m, s, b);
     return;
   }
-  const slot = memo_slot(1, s, b);
-  memo_key_put(0, sshape_rot_bits, sshape_pos_bits, sshape_half_bits, s);
-  memo_key_put(10, body_rot_bits, body_pos_bits, body_half_bits, b);
-  memo_key[20] = 1;
-  if (memo_take(slot, m)) return;
-  memo_put(slot, m, static_pair(m, s, b));
-}
-
-// ---------------------------------------------------------------------------
-// Results by pair
-
-const MEMO_SLOTS = 1024;
-const MEMO_KEY = 21; // P's rot, pos, half; Q's; the orientation rule
-const MEMO_CONTACTS = 8; // larger results are worked out every time
-
-const body_rot_bits = new Int32Array(body_rot.buffer, body_rot.byteOffset, body_rot.length);
-const body_pos_bits = new Int32Array(body_pos.buffer, body_pos.byteOffset, body_pos.length);
-const body_half_bits = new Int32Array(body_half_ext.buffer, body_half_ext.byteOffset, body_half_ext.length);
-const sshape_rot_bits = new Int32Array(sshape_rot.buffer, sshape_rot.byteOffset, sshape_rot.length);
-const sshape_pos_bits = new Int32Array(sshape_pos.buffer, sshape_pos.byteOffset, sshape_pos.length);
-const sshape_half_bits = new Int32Array(sshape_half_ext.buffer, sshape_half_ext.byteOffset, sshape_half_ext.length);
-
-const memo_key = new Int32Array(MEMO_KEY);
-const memo_keys = new Int32Array(MEMO_SLOTS * MEMO_KEY);
-/** Per slot: 0 empty, else 1 + the contact count. */
-const memo_state = new Uint8Array(MEMO_SLOTS);
-/** Per slot: the crossing-point count, -1 when the axis test found a gap. */
-const memo_clip = new Int8Array(MEMO_SLOTS);
-const memo_contacts = new Float32Array(MEMO_SLOTS * MEMO_CONTACTS * CONTACT_F);
-const memo_contact_bits = new Int32Array(memo_contacts.buffer);
-
-function memo_slot(kind: number, a: number, b: number): number {
-  return Math.imul((a << 11) ^ b ^ (kind << 21), 0x9e3779b1) >>> 22;
-}
-
-function memo_key_put(o: number, rot: Int32Array, pos: Int32Array, half: Int32Array, i: number): void {
-  const k = memo_key;
-  const q = i * 4;
-  const v = i * 3;
-  k[o] = rot[q];
-  k[o + 1] = rot[q + 1];
-  k[o + 2] = rot[q + 2];
-  k[o + 3] = rot[q + 3];
-  k[o + 4] = pos[v];
-  k[o + 5] = pos[v + 1];
-  k[o + 6] = pos[v + 2];
-  k[o + 7] = half[v];
-  k[o + 8] = half[v + 1];
-  k[o + 9] = half[v + 2];
-}
-
-/** Writes the kept result of `slot` into the empty manifold when its key matches; 1 when it did. */
-function memo_take(slot: number, m: phys_manifold): number {
-  const st = memo_state[slot];
-  if (st === 0) return 0;
-  const ks = memo_keys;
-  const k = memo_key;
-  const o = slot * MEMO_KEY;
-  for (let i = 0; i < MEMO_KEY; i++) if (ks[o + i] !== k[i]) return 0;
-  const n = (st - 1) * CONTACT_F;
-  // bit copies, so a NaN keeps its exact bits as a fresh call would
-  const src = memo_contact_bits;
-  const dst = m.contact_bits;
-  const co = slot * MEMO_CONTACTS * CONTACT_F;
-  for (let i = 0; i < n; i++) dst[i] = src[co + i];
-  m.count = st - 1;
-  const clip = memo_clip[slot];
-  if (clip >= 0) bb_clip_count.n = clip;
-  return 1;
-}
-
-function memo_put(slot: number, m: phys_manifold, clip: number): void {
-  if (m.count > MEMO_CONTACTS) {
-    memo_state[slot] = 0;
-    return;
-  }
-  memo_keys.set(memo_key, slot * MEMO_KEY);
-  const n = m.count * CONTACT_F;
-  const src = m.contact_bits;
-  const dst = memo_contact_bits;
-  const co = slot * MEMO_CONTACTS * CONTACT_F;
-  for (let i = 0; i < n; i++) dst[co + i] = src[i];
-  memo_state[slot] = 1 + m.count;
-  memo_clip[slot] = clip;
+  kept_pair(
+    m, 1, s, b, SSHAPE_ROT + s * 16, SSHAPE_POS + s * 12, SSHAPE_HALF + s * 12, BODY_ROT + b * 16, BODY_POS + b * 12,
+    BODY_HALF + b * 12,
+  );
 }
 
 // ---------------------------------------------------------------------------

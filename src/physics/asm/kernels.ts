@@ -1459,3 +1459,91 @@ export function push_pair(A: i32, B: i32, c: usize, n: i32): i32 {
   }
   return moved;
 }
+
+// ---------------------------------------------------------------------------
+// Kept results of box pairs. A pair's result depends only on the two
+// boxes' poses and sizes, and the collide pass asks for most pairs twice
+// per tick with nothing moved in between: the latest result of each slot
+// (a hash of kind and the two indices) is kept with the exact bits of every
+// input, and handed back when they match. Results of more than 8 contacts
+// are worked out every time. The slots live in the physics memory.
+
+const MEMO_SLOTS: i32 = 1024;
+const MEMO_KEY: i32 = 21; // P's rot, pos, half; Q's; the kind
+const MEMO_CONTACTS: i32 = 8;
+const MK: usize = memory.data(21 * 4, 16);
+
+let memo_keys: usize = 0; // MEMO_SLOTS x MEMO_KEY i32
+let memo_state: usize = 0; // u8: 0 empty, else 1 + the contact count
+let memo_clip: usize = 0; // i8: the crossing-point count, -1 for a gap
+let memo_cont: usize = 0; // MEMO_SLOTS x MEMO_CONTACTS x 7 words
+
+/** Bytes the kept results need. */
+export function memo_bytes(): i32 {
+  return MEMO_SLOTS * MEMO_KEY * 4 + MEMO_SLOTS * 2 + MEMO_SLOTS * MEMO_CONTACTS * 7 * 4;
+}
+
+/** The address of the kept results (memo_bytes() bytes, zeroed). */
+export function bind_memo(base: usize): void {
+  memo_keys = base;
+  memo_cont = base + <usize>(MEMO_SLOTS * MEMO_KEY * 4);
+  memo_state = memo_cont + <usize>(MEMO_SLOTS * MEMO_CONTACTS * 7 * 4);
+  memo_clip = memo_state + <usize>MEMO_SLOTS;
+}
+
+@inline function key_put(o: i32, rq: usize, pos: usize, half: usize): void {
+  store<i32>(MK + (<usize>o << 2), load<i32>(rq));
+  store<i32>(MK + (<usize>(o + 1) << 2), load<i32>(rq, 4));
+  store<i32>(MK + (<usize>(o + 2) << 2), load<i32>(rq, 8));
+  store<i32>(MK + (<usize>(o + 3) << 2), load<i32>(rq, 12));
+  store<i32>(MK + (<usize>(o + 4) << 2), load<i32>(pos));
+  store<i32>(MK + (<usize>(o + 5) << 2), load<i32>(pos, 4));
+  store<i32>(MK + (<usize>(o + 6) << 2), load<i32>(pos, 8));
+  store<i32>(MK + (<usize>(o + 7) << 2), load<i32>(half));
+  store<i32>(MK + (<usize>(o + 8) << 2), load<i32>(half, 4));
+  store<i32>(MK + (<usize>(o + 9) << 2), load<i32>(half, 8));
+}
+
+/**
+ * `sat_pair` for an empty manifold, through the kept results: `kind` 0 for
+ * body A (P) against body B (Q), 1 for static box a (P) against body b (Q);
+ * the same result as sat_pair with room 32.
+ */
+export function sat_kept(
+  kind: i32, a: i32, b: i32, prq: usize, ppos: usize, phalf: usize, qrq: usize, qpos: usize, qhalf: usize, out: usize,
+): i32 {
+  const slot = <i32>((<u32>((a << 11) ^ b ^ (kind << 21)) * <u32>0x9e3779b1) >> 22);
+  key_put(0, prq, ppos, phalf);
+  key_put(10, qrq, qpos, qhalf);
+  store<i32>(MK + 80, kind);
+  const ko = memo_keys + (<usize>(slot * MEMO_KEY) << 2);
+  const st = <i32>load<u8>(memo_state + <usize>slot);
+  if (st !== 0) {
+    let same = true;
+    for (let i = 0; i < MEMO_KEY; i++) {
+      if (load<i32>(ko + (<usize>i << 2)) !== load<i32>(MK + (<usize>i << 2))) {
+        same = false;
+        break;
+      }
+    }
+    if (same) {
+      const n = st - 1;
+      const co = memo_cont + (<usize>(slot * MEMO_CONTACTS * 7) << 2);
+      for (let i = 0; i < n * 7; i++) store<i32>(out + (<usize>i << 2), load<i32>(co + (<usize>i << 2)));
+      const clip = <i32>load<i8>(memo_clip + <usize>slot);
+      return (clip + 1) | (n << 8);
+    }
+  }
+  const r = sat_pair(prq, ppos, phalf, qrq, qpos, qhalf, kind, 32, out);
+  const n = r >> 8;
+  if (n > MEMO_CONTACTS) {
+    store<u8>(memo_state + <usize>slot, 0);
+    return r;
+  }
+  for (let i = 0; i < MEMO_KEY; i++) store<i32>(ko + (<usize>i << 2), load<i32>(MK + (<usize>i << 2)));
+  const co = memo_cont + (<usize>(slot * MEMO_CONTACTS * 7) << 2);
+  for (let i = 0; i < n * 7; i++) store<i32>(co + (<usize>i << 2), load<i32>(out + (<usize>i << 2)));
+  store<u8>(memo_state + <usize>slot, <u8>(1 + n));
+  store<i8>(memo_clip + <usize>slot, <i8>((r & 255) - 1));
+  return r;
+}
