@@ -31,6 +31,9 @@ export interface phys_kernels {
   push_static(b: number, contacts: number, n: number): number;
   push_pair(a: number, b: number, contacts: number, n: number): number;
   memo_bytes(): number;
+  kept_static_bytes(): number;
+  bind_kept_static(base: number): void;
+  kept_static_open(state: number): void;
   bind_memo(base: number): void;
   sat_kept(
     kind: number, a: number, b: number, prq: number, ppos: number, phalf: number, qrq: number, qpos: number, qhalf: number,
@@ -75,6 +78,7 @@ kern.bind_shapes(body_aabb_min.byteOffset, body_aabb_max.byteOffset, body_rot.by
 kern.bind_motion(body_force.byteOffset, body_torque.byteOffset, body_inv_inertia_local.byteOffset);
 kern.bind_terrain(trk_tri_normal.byteOffset);
 kern.bind_memo(mem_take(kern.memo_bytes()));
+kern.bind_kept_static(mem_take(kern.kept_static_bytes()));
 
 /** The kernels' contact output: up to 32 contacts of 7 floats. */
 export const kern_out = new Float32Array(phys_memory.buffer, kern.out_ptr(), 32 * 7);

@@ -743,12 +743,107 @@ function ix_query(ix: usize, count: i32, lx: f32, ly: f32, lz: f32, hx: f32, hy:
   return words;
 }
 
+// Kept results of box bodies against placed meshes and terrain patches,
+// between the two collide passes of one solve only: phys_solve opens them
+// before its first pass (stored from then on) and lets the second pass take
+// them back; outside a solve nothing is stored or taken. A result depends
+// on the body's box, pose and size and on the collider (its placement, the
+// mesh or the rows), and nothing but the velocity pass runs between the two
+// passes, so a result whose body inputs match bit for bit is the one the
+// call would give.
+
+const KS_SLOTS: i32 = 512;
+const KS_KEY: i32 = 24;
+const KSK: usize = memory.data(24 * 4, 16);
+let ks_base: usize = 0; // per slot: KS_KEY key words, generation, count, 32 x 7 contact words
+let ks_gen: i32 = 0;
+let ks_state: i32 = 0; // 0 off, 1 storing, 2 storing and taking
+let ks_slot: i32 = 0;
+const KS_REC: i32 = 24 + 2 + 32 * 7;
+
+export function kept_static_bytes(): i32 {
+  return KS_SLOTS * KS_REC * 4;
+}
+
+export function bind_kept_static(base: usize): void {
+  ks_base = base;
+}
+
+/** 1: a solve's first pass begins; 2: its second pass may take what the first stored; 0: the solve is over. */
+export function kept_static_open(st: i32): void {
+  if (st === 1) ks_gen++;
+  ks_state = st;
+}
+
+// builds the key of `body` against collider words c0..c5; 1 when the slot holds its result
+function ks_find(kind: i32, body: i32, c0: i32, c1: i32, c2: i32, c3: i32, c4: i32, c5: i32): i32 {
+  const b3 = <usize>(body * 3) << 2;
+  store<i32>(KSK, kind);
+  store<i32>(KSK, body, 4);
+  for (let k = 0; k < 3; k++) {
+    const o = <usize>k << 2;
+    store<i32>(KSK + o, load<i32>(b_amin + b3 + o), 8);
+    store<i32>(KSK + o, load<i32>(b_amax + b3 + o), 20);
+    store<i32>(KSK + o, load<i32>(b_pos + b3 + o), 32);
+    store<i32>(KSK + o, load<i32>(b_half + b3 + o), 44);
+  }
+  const q = b_rot + (<usize>body << 4);
+  store<i32>(KSK, load<i32>(q), 56);
+  store<i32>(KSK, load<i32>(q, 4), 60);
+  store<i32>(KSK, load<i32>(q, 8), 64);
+  store<i32>(KSK, load<i32>(q, 12), 68);
+  store<i32>(KSK, c0, 72);
+  store<i32>(KSK, c1, 76);
+  store<i32>(KSK, c2, 80);
+  store<i32>(KSK, c3, 84);
+  store<i32>(KSK, c4, 88);
+  store<i32>(KSK, c5, 92);
+  ks_slot = <i32>((<u32>((body << 9) ^ c0 ^ (kind << 20)) * <u32>0x9e3779b1) >> 23);
+  if (ks_state !== 2) return 0;
+  const r = ks_base + (<usize>(ks_slot * KS_REC) << 2);
+  if (load<i32>(r, KS_KEY * 4) !== ks_gen) return 0;
+  for (let i = 0; i < KS_KEY; i++) if (load<i32>(r + (<usize>i << 2)) !== load<i32>(KSK + (<usize>i << 2))) return 0;
+  return 1;
+}
+
+// the kept contacts of the slot ks_find matched, to `out`; returns their count
+function ks_take(out: usize): i32 {
+  const r = ks_base + (<usize>(ks_slot * KS_REC) << 2);
+  const n = load<i32>(r, KS_KEY * 4 + 4);
+  const c = r + <usize>((KS_KEY + 2) * 4);
+  for (let i = 0; i < n * 7; i++) store<i32>(out + (<usize>i << 2), load<i32>(c + (<usize>i << 2)));
+  return n;
+}
+
+// keeps the `n` contacts at `out` under the key ks_find built
+function ks_put(n: i32, out: usize): void {
+  const r = ks_base + (<usize>(ks_slot * KS_REC) << 2);
+  for (let i = 0; i < KS_KEY; i++) store<i32>(r + (<usize>i << 2), load<i32>(KSK + (<usize>i << 2)));
+  store<i32>(r, ks_gen, KS_KEY * 4);
+  store<i32>(r, n, KS_KEY * 4 + 4);
+  const c = r + <usize>((KS_KEY + 2) * 4);
+  for (let i = 0; i < n * 7; i++) store<i32>(c + (<usize>i << 2), load<i32>(out + (<usize>i << 2)));
+}
+
 /**
  * Box body `body` against the placed mesh at `spos` (triangles, extreme
  * vertices, crease pairs and the two cull indexes at their addresses), with
  * room for `room` contacts; returns the contacts written at `out`.
  */
 export function mesh_box(
+  spos: usize, tris: usize, ext: usize, pairs: usize, tix: usize, pix: usize, n_tri: i32, n_pair: i32, body: i32, room: i32,
+  out: usize,
+): i32 {
+  const kept = ks_state !== 0 && room === 32;
+  if (kept && ks_find(1, body, <i32>spos, load<i32>(spos), load<i32>(spos, 4), load<i32>(spos, 8), <i32>tris, n_tri | (n_pair << 16))) {
+    return ks_take(out);
+  }
+  const n = mesh_box_run(spos, tris, ext, pairs, tix, pix, n_tri, n_pair, body, room, out);
+  if (kept) ks_put(n, out);
+  return n;
+}
+
+function mesh_box_run(
   spos: usize, tris: usize, ext: usize, pairs: usize, tix: usize, pix: usize, n_tri: i32, n_pair: i32, body: i32, room: i32,
   out: usize,
 ): i32 {
@@ -1202,6 +1297,14 @@ function tb_crease_step(pb: usize): i32 {
  * contacts; returns the contacts written at `out`.
  */
 export function terrain_box(tv: usize, vmax: i32, first: i32, count: i32, nb: i32, body: i32, room: i32, out: usize): i32 {
+  const kept = ks_state !== 0 && room === 32;
+  if (kept && ks_find(0, body, <i32>tv, vmax, first, count, nb, <i32>tn)) return ks_take(out);
+  const n = terrain_box_run(tv, vmax, first, count, nb, body, room, out);
+  if (kept) ks_put(n, out);
+  return n;
+}
+
+function terrain_box_run(tv: usize, vmax: i32, first: i32, count: i32, nb: i32, body: i32, room: i32, out: usize): i32 {
   dst = out;
   emitted = 0;
   room_left = room;
