@@ -17,6 +17,7 @@
 // Writers of a mesh rebuild its index (`cull_index_build`) once its points
 // are final. The placed-mesh kernel reads the index from the physics
 // memory and queries it the same way.
+import { kern, kern_cand } from './kernels';
 import { mem_take, phys_memory } from './phys_memory';
 
 export const CULL_BINS = 32;
@@ -95,32 +96,15 @@ export function cull_index_build(ix: cull_index, bounds: Float64Array, count: nu
 /**
  * The candidate items for the box [lo, hi] (three coordinates each, in the
  * mesh's frame) into `out` as a bit set; returns its length in words. Items
- * at or past `count` may be set: the caller stops at its own count.
+ * at or past `count` may be set: the caller stops at its own count. The
+ * query runs in the physics kernels (`ix_query`), which the placed-mesh
+ * kernel also uses.
  */
 export function cull_index_query(
   ix: cull_index, count: number, lx: number, ly: number, lz: number, hx: number, hy: number, hz: number, out: Uint32Array,
 ): number {
-  if (ix.head[0] !== count || count > ix.cap) {
-    // not built for this content: every item
-    const w = Math.ceil((count < ix.cap ? count : ix.cap) / 32);
-    for (let i = 0; i < w; i++) out[i] = 0xffffffff;
-    return w;
-  }
-  const words = ix.head[1];
-  for (let i = 0; i < words; i++) out[i] = 0xffffffff;
-  for (let a = 0; a < 3; a++) {
-    const l = a === 0 ? lx : a === 1 ? ly : lz;
-    const h = a === 0 ? hx : a === 1 ? hy : hz;
-    if (!(l <= h)) continue;
-    const lo = ix.span[a], hi = ix.span[3 + a];
-    const k0 = bin_of(ix, a, l > lo ? l : lo);
-    const k1 = bin_of(ix, a, h < hi ? h : hi);
-    const base = a * CULL_BINS * words;
-    for (let i = 0; i < words; i++) {
-      let acc = 0;
-      for (let k = k0; k <= k1; k++) acc |= ix.bits[base + k * words + i];
-      out[i] &= acc;
-    }
-  }
-  return words;
+  const w = kern.ix_query(ix.addr, count, lx, ly, lz, hx, hy, hz);
+  const c = kern_cand;
+  for (let i = 0; i < w; i++) out[i] = c[i];
+  return w;
 }

@@ -44,6 +44,8 @@ export interface phys_kernels {
   ): number;
   inertia_world(i: number): void;
   tri_ptr(): number;
+  cand_ptr(): number;
+  ix_query(ix: number, count: number, lx: number, ly: number, lz: number, hx: number, hy: number, hz: number): number;
   corners_ptr(): number;
   corners_tri(room: number, out: number): number;
   mesh_box(
@@ -85,6 +87,8 @@ export const kern_out = new Float32Array(phys_memory.buffer, kern.out_ptr(), 32 
 /** The corner test's triangle (p0, p1, p2, normal) and box corners (8 x 3). */
 export const kern_tri = new Float32Array(phys_memory.buffer, kern.tri_ptr(), 12);
 export const kern_corners = new Float32Array(phys_memory.buffer, kern.corners_ptr(), 24);
+/** The cull index query's candidate words. */
+export const kern_cand = new Uint32Array(phys_memory.buffer, kern.cand_ptr(), 16);
 /** The local box of `aabb_local`: low x, y, z, high x, y, z. */
 export const kern_lh = new Float32Array(phys_memory.buffer, kern.lh_ptr(), 6);
 

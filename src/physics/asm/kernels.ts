@@ -582,6 +582,10 @@ const CP: usize = memory.data(6 * 4, 16);
 let emitted: i32 = 0;
 let room_left: i32 = 0;
 
+export function cand_ptr(): usize {
+  return CAND;
+}
+
 export function tri_ptr(): usize {
   return TRI;
 }
@@ -710,7 +714,8 @@ function crease_closest(
   return !(k > 0) ? 0 : k > <f64>(CULL_BINS - 1) ? CULL_BINS - 1 : <i32>k;
 }
 
-function ix_query(ix: usize, count: i32, lx: f32, ly: f32, lz: f32, hx: f32, hy: f32, hz: f32): i32 {
+/** The candidates of the index at `ix` for the box [l, h] into cand_ptr(); returns the words. */
+export function ix_query(ix: usize, count: i32, lx: f32, ly: f32, lz: f32, hx: f32, hy: f32, hz: f32): i32 {
   const built = load<i32>(ix), cap = load<i32>(ix, 8);
   if (built !== count || count > cap) {
     const w = ((count < cap ? count : cap) + 31) >> 5;
