@@ -1256,6 +1256,22 @@ function wall_plane(pl: usize, x: f32, z: f32, tv: usize, i: i32): i32 {
   return ((a * x + b * y) + c * z) - ((a * f(pl, 3) + b * f(pl, 4)) + c * f(pl, 5)) < 0;
 }
 
+// A wall triangle: row vertices i0, i1, i2 with the plane `pl`'s normal,
+// the points whose bit is set in `down` (1 p0, 2 p1, 4 p2) lowered by the
+// wall's depth; then the triangle step.
+function wall_step(pl: usize, tv: usize, i0: i32, i1: i32, i2: i32, down: i32): i32 {
+  fset(TRI, 9, f(pl, 0));
+  fset(TRI, 10, f(pl, 1));
+  fset(TRI, 11, f(pl, 2));
+  v3(TRI, 0, tv, i0);
+  v3(TRI, 3, tv, i1);
+  v3(TRI, 6, tv, i2);
+  if (down & 1) fset(TRI, 1, f(TRI, 1) - WALL_DEPTH);
+  if (down & 2) fset(TRI, 4, f(TRI, 4) - WALL_DEPTH);
+  if (down & 4) fset(TRI, 7, f(TRI, 7) - WALL_DEPTH);
+  return tb_tri_step();
+}
+
 // -1 when no room is left, else 1 when TRI passed its height test, 0 when not
 function tb_tri_step(): i32 {
   const ymin = f(b_amin, t_body * 3 + 1);
@@ -1334,42 +1350,18 @@ function terrain_box_run(tv: usize, vmax: i32, first: i32, count: i32, nb: i32, 
     v3(K1, 3, tv, r0);
     v3(K4, 3, tv, r0 + 5);
 
+    // left wall: T1 = (A, B, B'), T2 = (A, B', A')
     if (wl !== 0 && f(tv, r0 * 3) >= xmin) {
-      fset(TRI, 9, f(WL, 0));
-      fset(TRI, 10, f(WL, 1));
-      fset(TRI, 11, f(WL, 2));
-      // T1 = (A, B, B'), T2 = (A, B', A')
-      v3(TRI, 0, tv, r0);
-      v3(TRI, 3, tv, r1);
-      v3(TRI, 6, tv, r1);
-      fset(TRI, 7, f(TRI, 7) - WALL_DEPTH);
-      if (tb_tri_step() < 0) return emitted;
-      v3(TRI, 0, tv, r0);
-      v3(TRI, 3, tv, r1);
-      v3(TRI, 6, tv, r0);
-      fset(TRI, 4, f(TRI, 4) - WALL_DEPTH);
-      fset(TRI, 7, f(TRI, 7) - WALL_DEPTH);
-      if (tb_tri_step() < 0) return emitted;
+      if (wall_step(WL, tv, r0, r1, r1, 4) < 0) return emitted;
+      if (wall_step(WL, tv, r0, r1, r0, 6) < 0) return emitted;
     }
+    // right wall: T1 = (B, A, B'), T2 = (B', A, A')
     const a5 = r0 + 5;
     const b5 = r1 + 5;
     if (f(tv, a5 * 3) <= xmax) {
       if (wall_plane(WR, f(tv, b5 * 3 + 2) - f(tv, a5 * 3 + 2), f(tv, a5 * 3) - f(tv, b5 * 3), tv, a5) !== 0) {
-        fset(TRI, 9, f(WR, 0));
-        fset(TRI, 10, f(WR, 1));
-        fset(TRI, 11, f(WR, 2));
-        // T1 = (B, A, B'), T2 = (B', A, A')
-        v3(TRI, 0, tv, b5);
-        v3(TRI, 3, tv, a5);
-        v3(TRI, 6, tv, b5);
-        fset(TRI, 7, f(TRI, 7) - WALL_DEPTH);
-        if (tb_tri_step() < 0) return emitted;
-        v3(TRI, 0, tv, b5);
-        v3(TRI, 3, tv, a5);
-        v3(TRI, 6, tv, a5);
-        fset(TRI, 1, f(TRI, 1) - WALL_DEPTH);
-        fset(TRI, 7, f(TRI, 7) - WALL_DEPTH);
-        if (tb_tri_step() < 0) return emitted;
+        if (wall_step(WR, tv, b5, a5, b5, 4) < 0) return emitted;
+        if (wall_step(WR, tv, b5, a5, a5, 5) < 0) return emitted;
       }
     }
     for (let q = 0; q < 5; q++) {
