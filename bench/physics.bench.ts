@@ -13,12 +13,13 @@
 // The peers are benchmark-only dependencies; nothing here is part of the
 // game. cannon-es gets its sweep-and-prune broadphase (its default is the
 // all-pairs one, which would only flatter us), sweeping along the axis its
-// bodies spread most on; it has no box-mesh test, so
-// it gets every static triangle as a thin convex prism under the surface
-// (one static body per triangle soup, its prisms as the body's shapes,
-// which cannon-es handled fastest of the forms tried).
-// Rapier runs in its plain and its SIMD build; it gets the triangle soups as
-// triangle meshes.
+// bodies spread most on; it has no box-mesh test, so it gets every static
+// triangle as a thin convex prism under the surface (one static body per
+// triangle soup, its prisms as the body's shapes: of the forms tried, the
+// one cannon-es ran fastest). Rapier runs in its plain and its SIMD build
+// and gets the triangle soups as triangle meshes. Static friction 0.5 and
+// restitution 0.2 for the peers' static geometry; the bodies' own values
+// are the scene's.
 //
 //   npm run bench -- physics [scene ...]    only this file, only these scenes
 import * as CANNON from 'cannon-es';
@@ -234,7 +235,14 @@ function timed_rounds(es: engine[], d: scene_desc): timing[] {
   return out;
 }
 
-/** Heap growth per step over the timed steps after warm-up, and whether a collection ran meanwhile. */
+/**
+ * Steps of the allocation reading: ten times the timed ones, so that the
+ * few hundred bytes the heap reading itself moves come to well under a byte
+ * a step.
+ */
+const ALLOC_STEPS = STEPS * 10;
+
+/** Heap growth per step over ALLOC_STEPS steps after warm-up, and whether a collection ran meanwhile. */
 async function ours_bytes_per_step(d: scene_desc): Promise<{ bytes: number; gcs: number }> {
   ours.setup(d);
   for (let i = 0; i < WARM; i++) ours.step();
@@ -242,10 +250,10 @@ async function ours_bytes_per_step(d: scene_desc): Promise<{ bytes: number; gcs:
   await settle();
   const g0 = gc_watch.count;
   const h0 = heap_used();
-  for (let i = 0; i < STEPS; i++) phys_step_bodies();
+  for (let i = 0; i < ALLOC_STEPS; i++) phys_step_bodies();
   const h1 = heap_used();
   await settle();
-  return { bytes: Math.max(0, (h1 - h0) / STEPS), gcs: gc_watch.count - g0 };
+  return { bytes: Math.max(0, (h1 - h0) / ALLOC_STEPS), gcs: gc_watch.count - g0 };
 }
 
 function version(pkg: string): string {
@@ -305,8 +313,8 @@ export async function bench_main(only: readonly string[] = []): Promise<void> {
     console.log(`physics step (${d.name}): bodies at rest after ${WARM + STEPS} steps of ${d.bodies.length}: ${rests.join(', ')}`);
     const note = (r: { gcs: number }): string => (r.gcs > 0 ? ` (${r.gcs} collections ran: a lower bound)` : '');
     console.log(
-      `physics step (${d.name}): bytes allocated per step: ${steady.bytes.toFixed(0)}${note(steady)};` +
-        ` first run, while the contact arrays and grid pool grow: ${first.bytes.toFixed(0)}${note(first)}`,
+      `physics step (${d.name}): bytes allocated per step: ${steady.bytes.toFixed(1)}${note(steady)};` +
+        ` first run, while the contact arrays and grid pool grow: ${first.bytes.toFixed(1)}${note(first)}`,
     );
   }
 }
