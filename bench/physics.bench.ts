@@ -51,7 +51,7 @@ interface engine {
 // ---------------------------------------------------------------------------
 // ours
 
-export const ours: engine = {
+const ours: engine = {
   name: 'ours',
   setup: (d) => d.build_ours(),
   step: phys_step_bodies,
@@ -83,7 +83,7 @@ function cannon_prism(t: Float32Array, i: number, depth: number): { shape: CANNO
   return { shape: new CANNON.ConvexPolyhedron({ vertices: pts, faces }), at };
 }
 
-export function cannon(iterations: number | null): engine {
+function cannon(iterations: number | null): engine {
   let world: CANNON.World | null = null;
   let boxes: CANNON.Body[] = [];
   return {
@@ -141,7 +141,7 @@ export function cannon(iterations: number | null): engine {
 // ---------------------------------------------------------------------------
 // Rapier
 
-export function rapier(R: rapier_mod, build: string, iterations: number | null): engine {
+function rapier(R: rapier_mod, build: string, iterations: number | null): engine {
   let world: InstanceType<rapier_mod['World']> | null = null;
   let boxes: InstanceType<rapier_mod['RigidBody']>[] = [];
   return {
