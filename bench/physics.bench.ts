@@ -297,7 +297,13 @@ export async function bench_main(only: readonly string[] = []): Promise<void> {
     ];
     const results = timed_rounds([ours, ...peers.map(([, e]) => e)], d);
     const mine = results[0];
-    const steady = await ours_bytes_per_step(d);
+    // the steady state: the least of three readings, each on a fresh world
+    // (the first readings still carry the engine's own lazy compilation)
+    let steady = await ours_bytes_per_step(d);
+    for (let k = 0; k < 2; k++) {
+      const r = await ours_bytes_per_step(d);
+      if (r.bytes < steady.bytes) steady = r;
+    }
     const rests: string[] = [`ours ${mine.resting}`];
     peers.forEach(([label, e], i) => {
       const r = results[i + 1];
@@ -313,7 +319,7 @@ export async function bench_main(only: readonly string[] = []): Promise<void> {
     console.log(`physics step (${d.name}): bodies at rest after ${WARM + STEPS} steps of ${d.bodies.length}: ${rests.join(', ')}`);
     const note = (r: { gcs: number }): string => (r.gcs > 0 ? ` (${r.gcs} collections ran: a lower bound)` : '');
     console.log(
-      `physics step (${d.name}): bytes allocated per step: ${steady.bytes.toFixed(1)}${note(steady)};` +
+      `physics step (${d.name}): bytes allocated per step: ${steady.bytes.toFixed(1)}${note(steady)} (least of 3 readings);` +
         ` first run, while the contact arrays and grid pool grow: ${first.bytes.toFixed(1)}${note(first)}`,
     );
   }
