@@ -55,7 +55,14 @@ export class col_mesh {
     this.pairs = mem_u16(max_pairs * 2);
     this.tri_ix = new cull_index(n);
     this.pair_ix = new cull_index(max_pairs);
+    this.tris_at = this.tris.byteOffset;
+    this.ext_at = this.ext_vtx.byteOffset;
+    this.pairs_at = this.pairs.byteOffset;
   }
+  /** Byte addresses of `tris`, `ext_vtx` and `pairs` in the physics memory. */
+  readonly tris_at: number;
+  readonly ext_at: number;
+  readonly pairs_at: number;
   /** Bounds-cull index of the triangles (by the vertices `ext_vtx` names) and of the crease edges. */
   readonly tri_ix: cull_index;
   readonly pair_ix: cull_index;

@@ -42,11 +42,10 @@ export class cull_index {
     this.bits = new Uint32Array(phys_memory.buffer, at + 88, 3 * CULL_BINS * words);
     this.head[0] = -1;
     this.head[2] = cap;
+    this.addr = at;
   }
   /** Byte address of the record. */
-  get addr(): number {
-    return this.head.byteOffset;
-  }
+  readonly addr: number;
 }
 
 function bin_of(ix: cull_index, a: number, v: number): number {

@@ -70,7 +70,7 @@ export function phys_coll_mesh_box(s: number, body: number, m: phys_manifold): v
   const mesh = col_mesh_tab[sshape_mesh[s]];
   if (mesh === undefined || m.count >= MANIFOLD_MAX) return;
   const n = kern.mesh_box(
-    SSHAPE_POS + s * 12, mesh.tris.byteOffset, mesh.ext_vtx.byteOffset, mesh.pairs.byteOffset, mesh.tri_ix.addr,
+    SSHAPE_POS + s * 12, mesh.tris_at, mesh.ext_at, mesh.pairs_at, mesh.tri_ix.addr,
     mesh.pair_ix.addr, mesh.tri_count, mesh.pair_count, body, MANIFOLD_MAX - m.count, kern_dst(m),
   );
   kern_contacts_take(m, n);
