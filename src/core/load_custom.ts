@@ -17,7 +17,7 @@
 // accepts a file only at its exact length and with every vertex number in
 // range; a rejected file fails its job and the mesh stays empty.
 import {
-  COL_FILE_COUNT, COL_LANDING, COL_RAMP_1, COL_TRI_F, col_mesh_tab, col_tri_ext, phys_col_mesh_ld,
+  COL_FILE_COUNT, COL_LANDING, COL_RAMP_1, COL_TRI_F, col_mesh_index, col_mesh_tab, col_tri_ext, phys_col_mesh_ld,
 } from '../physics/physics';
 import { asset_ld_bytes } from './asset_ld';
 import {
@@ -252,6 +252,7 @@ export function col_landing_build(): void {
     const o = t * COL_TRI_F;
     for (let v = 0; v < 3; v++) p[o + v * 3 + 1] = fr(p[o + v * 3 + 1] + 1);
   }
+  col_mesh_index(m);
   m.loaded = 1;
 }
 

@@ -77,7 +77,7 @@ export {
 } from './static_colliders';
 export { phys_sshape_fns } from './shape_fns';
 export {
-  col_mesh, col_mesh_tab, phys_col_mesh_ld, col_mesh_build, col_mesh_reset, col_tri_ext, col_mesh_file_len, COL_MESH_COUNT,
+  col_mesh, col_mesh_tab, phys_col_mesh_ld, col_mesh_build, col_mesh_index, col_mesh_reset, col_tri_ext, col_mesh_file_len, COL_MESH_COUNT,
   COL_FILE_COUNT, COL_LANDING, COL_RAMP_1, COL_ROTOR, COL_TRI_F,
 } from './col_mesh';
 export { phys_manifold, MANIFOLD_MAX, CONTACT_F } from './manifold';
@@ -95,6 +95,7 @@ export { phys_coll_box_box, phys_coll_sbox_box, phys_box_clip } from './sat_box_
 export { phys_coll_terrain_box, phys_coll_mesh_box } from './terrain_contacts';
 export { phys_obb, phys_box_edges } from './obb';
 export * from './world_link';
+export { mem_f32 as phys_mem_f32 } from './phys_memory';
 export { phys_tick, phys_solve, phys_step_bodies, phys_race_reset } from './phys_step';
 export { phys_clock, phys_tick4, phys_clock_reset } from './tick_state';
 export {
