@@ -20,7 +20,7 @@ afterAll(async () => {
 it('landscape, mouse and keyboard: boot to garage and back, and a reload keeps money, cars and paint', async () => {
   const steps = await run_flow(b, { width: 640, height: 360, touch: false });
   expect(steps).toEqual(['boot', 'title', 'drive', 'steer', 'lost', 'results', 'continue', 'garage', 'browse', 'activate', 'paint', 'play', 'reload', 'kept']);
-}, 150_000);
+}, 240_000);
 
 // A paint is written when it is applied, so closing the page in the garage keeps it.
 it('a paint applied in the garage survives a reload from the garage', async () => {

@@ -19,4 +19,4 @@ afterAll(async () => {
 it('portrait, touch: boot to garage and back, and a reload keeps money, cars and paint', async () => {
   const steps = await run_flow(b, { width: 360, height: 640, touch: true });
   expect(steps).toEqual(['boot', 'title', 'drive', 'steer', 'lost', 'results', 'continue', 'garage', 'browse', 'activate', 'paint', 'play', 'reload', 'kept']);
-}, 150_000);
+}, 240_000);

@@ -189,11 +189,15 @@ export async function run_flow(b: BuiltPage, o: flow_opts): Promise<string[]> {
   done.push('steer');
   await shot(page, o, 'steer');
 
-  // lost: left to itself the car is soon lost; the custom level end follows the loss
+  // lost: held against the left edge the car is soon lost; the custom level end follows the
+  // loss. A slow page runs its game time slower (the frame step is capped), so the wait is long.
   await until(page, 'the loss', async () => {
     if (await dialog_showing(page, places)) await h.close_dialog(places);
-    return (await since('EVENT_CUSTOM')) >= 1;
-  }, log, 60000);
+    if ((await since('EVENT_CUSTOM')) >= 1) return true;
+    await h.steer_left(places.road, o.width * 0.4);
+    return false;
+  }, log, 120000);
+  await h.let_go();
   const after_run = await save_of(page);
   expect(after_run.money).toBeGreaterThanOrEqual(3000000);
   expect(after_run.purchased & (1 << CAR_BOUGHT)).not.toBe(0);
