@@ -3,7 +3,8 @@
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'assets/', 'assets-preview/', 'node_modules/', '.tmp/'] },
+  // The physics kernels' source is AssemblyScript, which tools/wasm_build.ts compiles.
+  { ignores: ['dist/', 'assets/', 'assets-preview/', 'node_modules/', '.tmp/', 'src/physics/asm/kernels.ts'] },
   ...tseslint.configs.recommendedTypeChecked,
   {
     languageOptions: {

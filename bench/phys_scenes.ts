@@ -38,7 +38,8 @@ export function bench_lattice(): Float64Array {
 }
 const POS = bench_lattice();
 
-function floor_world(): void {
+/** An empty world with the floor box only. */
+export function floor_world(): void {
   phys_tables_init();
   phys_world_reset();
   phys_cb_reset(); // group 0 bodies on material 0: no callbacks anyway

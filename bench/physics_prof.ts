@@ -2,6 +2,7 @@
 // change leaves the results bit for bit as they were.
 //
 //   npx tsx bench/physics_prof.ts time [steps] [runs]   the benchmark scene, timed
+//   npx tsx bench/physics_prof.ts scene NAME [runs]     a bench scene (floor, pile, road), 2400 steps after 240
 //   npx tsx bench/physics_prof.ts digest            digests of three scenes
 //   node --cpu-prof --import tsx bench/physics_prof.ts time 3000
 //
@@ -13,6 +14,7 @@ import { host_bind } from '../src/core/host';
 import { phys_step_bodies } from '../src/physics/physics';
 import { phys_soak } from '../tools/phys_soak';
 import { bench_rest_count, bench_scene, pile_scene, step_digest } from './phys_scenes';
+import { floor_desc, ours_rest_count, pile_desc, road_desc } from './phys_world_desc';
 
 host_bind(new FakeHost({ log_calls: false }).imports);
 
@@ -29,6 +31,27 @@ if (mode === 'time') {
   }
   us.sort((a, b) => a - b);
   console.log(`${steps} steps: ${us[0].toFixed(1)} us per step at best, ${us[runs >> 1].toFixed(1)} median; resting ${bench_rest_count()}`);
+} else if (mode === 'scene') {
+  const name = process.argv[3] ?? 'road';
+  const d = (name === 'road' ? road_desc : name === 'pile' ? pile_desc : floor_desc)();
+  const runs = Number(process.argv[4] ?? 3);
+  const us: number[] = [];
+  let cpu = Infinity;
+  for (let r = 0; r < runs; r++) {
+    d.build_ours();
+    for (let i = 0; i < 240; i++) phys_step_bodies();
+    const t0 = performance.now();
+    const c0 = process.cpuUsage();
+    for (let i = 0; i < 2400; i++) phys_step_bodies();
+    const c1 = process.cpuUsage(c0);
+    us.push(((performance.now() - t0) * 1000) / 2400);
+    cpu = Math.min(cpu, (c1.user + c1.system) / 2400);
+  }
+  // on a busy machine the process's own CPU time is the steadier figure
+  console.log(
+    `${d.name}: ${us.map((u) => u.toFixed(0)).join(' ')} us per step (CPU ${cpu.toFixed(0)} at best);` +
+      ` at rest ${ours_rest_count(d)} of ${d.bodies.length}; ${step_digest()}`,
+  );
 } else if (mode === 'digest') {
   bench_scene();
   for (let i = 1; i <= 2640; i++) {

@@ -6,7 +6,7 @@
 // Box inertia keeps the system's own rule: diag(m(hx + hy), m(hy + hz),
 // m(hx + hz)) / 12 with plain sums of half extents (not squares), 1/12 taken
 // as the single-precision 0.0833333358.
-import { mat3_from_quat, math_obb_ray_pack } from '../core/gfx/maths';
+import { math_obb_ray_pack } from '../core/gfx/maths';
 import {
   BODY_ASLEEP, BODY_DYING, BODY_FREED, BODY_IN_GRID, BODY_NO_GRAVITY, GROUP_HEAVY, GROUP_PROP_A,
   GROUP_PROP_E, PHYS_MAX_BODIES, SHAPE_BOX, SHAPE_COUNT, SHAPE_CUBE, SHAPE_MESH, body_aabb_max,
@@ -16,6 +16,7 @@ import {
   body_torque, body_views, phys_body_pool,
 } from './body_tables';
 import { COL_TRI_F, type col_mesh, col_mesh_tab } from './col_mesh';
+import { kern, kern_lh } from './kernels';
 import { body_pending_free, body_pending_xform, phys_lock } from './deferred';
 import { phys_grid_insert, phys_grid_remove } from './grid_broadphase';
 import { phys_origin } from './origin_state';
@@ -24,7 +25,6 @@ import type { phys_ray, phys_ray_hit } from './ray_types';
 import { phys_link, type phys_pose_rec } from './world_link';
 
 const fr = Math.fround;
-const FLT_MAX = 3.4028234663852886e38;
 const ONE_TWELFTH = fr(1 / 12);
 
 // ---------------------------------------------------------------------------
@@ -241,15 +241,10 @@ export function body_free_now(body: number): void {
 // ---------------------------------------------------------------------------
 // World boxes
 
-const aabb_r = new Float32Array(9);
-// The local box of body_aabb_local: low x, y, z, high x, y, z. Passed here
-// rather than as six number arguments, which a call that is not inlined
-// would box on the heap (the values are single precision already).
-const aabb_lh = new Float32Array(6);
-
-// Maps the local box [lx0, lx1] x [ly0, ly1] x [lz0, lz1] (in aabb_lh)
-// through R + pos and keeps the per-axis extremes of the eight corners; a
-// NaN corner never wins a comparison.
+// The world box rule runs in the physics kernels (aabb_local, aabb_box of
+// asm/kernels.ts): the local box [lx0, lx1] x [ly0, ly1] x [lz0, lz1] is
+// mapped through R + pos and the per-axis extremes of the eight corners
+// kept; a NaN corner never wins a comparison.
 //
 // Each corner coordinate is fr(fr(fr(a + b) + c) + p), with a one of the two
 // products of a matrix entry with the x bounds, b and c likewise for y and
@@ -260,83 +255,17 @@ const aabb_lh = new Float32Array(6);
 // depend on which of several tying corners the walk meets first) or any
 // infinity or NaN goes the long way, so the bounds are always bit for bit
 // those of the walk.
-function body_aabb_local(i: number): void {
-  const r = aabb_r;
-  mat3_from_quat(r, body_rot, i * 4);
-  const b = i * 3;
-  const e = aabb_ends;
-  if (aabb_axis(0, b) !== 0 && aabb_axis(1, b) !== 0 && aabb_axis(2, b) !== 0) {
-    body_aabb_min[b] = e[0]; body_aabb_min[b + 1] = e[1]; body_aabb_min[b + 2] = e[2];
-    body_aabb_max[b] = e[3]; body_aabb_max[b + 1] = e[4]; body_aabb_max[b + 2] = e[5];
-    return;
-  }
-  const lh = aabb_lh;
-  const lx0 = lh[0], ly0 = lh[1], lz0 = lh[2], lx1 = lh[3], ly1 = lh[4], lz1 = lh[5];
-  const px = body_pos[b], py = body_pos[b + 1], pz = body_pos[b + 2];
-  let x0 = FLT_MAX, y0 = FLT_MAX, z0 = FLT_MAX;
-  let x1 = -FLT_MAX, y1 = -FLT_MAX, z1 = -FLT_MAX;
-  for (let c = 0; c < 8; c++) {
-    const vx = c & 4 ? lx0 : lx1;
-    const vy = c & 2 ? ly0 : ly1;
-    const vz = c & 1 ? lz0 : lz1;
-    const x = fr(fr(fr(fr(r[0] * vx) + fr(r[1] * vy)) + fr(r[2] * vz)) + px);
-    const y = fr(fr(fr(fr(r[3] * vx) + fr(r[4] * vy)) + fr(r[5] * vz)) + py);
-    const z = fr(fr(fr(fr(r[6] * vx) + fr(r[7] * vy)) + fr(r[8] * vz)) + pz);
-    if (x < x0) x0 = x;
-    if (x > x1) x1 = x;
-    if (y < y0) y0 = y;
-    if (y > y1) y1 = y;
-    if (z < z0) z0 = z;
-    if (z > z1) z1 = z;
-  }
-  body_aabb_min[b] = x0; body_aabb_min[b + 1] = y0; body_aabb_min[b + 2] = z0;
-  body_aabb_max[b] = x1; body_aabb_max[b + 1] = y1; body_aabb_max[b + 2] = z1;
-}
-
-// The two ends of axis k of body_aabb_local by the short way, into
-// aabb_ends[k] and aabb_ends[3 + k]; 0 when the short way cannot be trusted
-// (see above). It reads the matrix row, the local box and the position from
-// their tables (b is the body's first position index) and so takes and
-// returns small integers only: a call the engine does not inline boxes no
-// number.
-const aabb_ends = new Float32Array(6);
-
-function aabb_axis(k: number, b: number): number {
-  const r = aabb_r;
-  const lh = aabb_lh;
-  const m0 = r[k * 3], m1 = r[k * 3 + 1], m2 = r[k * 3 + 2];
-  const p = body_pos[b + k];
-  const a0 = fr(m0 * lh[0]), a1 = fr(m0 * lh[3]);
-  const b0 = fr(m1 * lh[1]), b1 = fr(m1 * lh[4]);
-  const c0 = fr(m2 * lh[2]), c1 = fr(m2 * lh[5]);
-  const lo = fr(fr(fr((a0 < a1 ? a0 : a1) + (b0 < b1 ? b0 : b1)) + (c0 < c1 ? c0 : c1)) + p);
-  const hi = fr(fr(fr((a0 < a1 ? a1 : a0) + (b0 < b1 ? b1 : b0)) + (c0 < c1 ? c1 : c0)) + p);
-  // a NaN product always reaches one of the two ends, and an infinite one
-  // leaves an end infinite or NaN; a finite number less itself is 0
-  if (lo === 0 || hi === 0 || !(lo - lo === 0) || !(hi - hi === 0)) return 0;
-  aabb_ends[k] = lo;
-  aabb_ends[3 + k] = hi;
-  return 1;
-}
 
 export function phys_body_aabb_box(i: number): void {
-  const hx = body_half_ext[i * 3], hy = body_half_ext[i * 3 + 1], hz = body_half_ext[i * 3 + 2];
-  const lh = aabb_lh;
-  lh[0] = -hx;
-  lh[1] = -hy;
-  lh[2] = -hz;
-  lh[3] = hx;
-  lh[4] = hy;
-  lh[5] = hz;
-  body_aabb_local(i);
+  kern.aabb_box(i);
 }
 
 export function phys_body_aabb_mesh(i: number): void {
   const m = col_mesh_tab[body_mesh[i]];
-  const lh = aabb_lh;
+  const lh = kern_lh;
   if (m === undefined) {
     lh.fill(0);
-    body_aabb_local(i);
+    kern.aabb_local(i);
     return;
   }
   const st = body_support_tri;
@@ -347,7 +276,7 @@ export function phys_body_aabb_mesh(i: number): void {
   lh[3] = mesh_ext(m, st[s + 3], 1, 0);
   lh[4] = mesh_ext(m, st[s + 4], 3, 1);
   lh[5] = mesh_ext(m, st[s + 5], 5, 2);
-  body_aabb_local(i);
+  kern.aabb_local(i);
 }
 
 // coordinate `axis` of the vertex that triangle `tri` names in ext_vtx slot `ext`

@@ -1,6 +1,8 @@
 // The rigid-body pool's tables: one struct-of-arrays record per body, 384 of
 // them, addressed by a 16-bit index (65535 = none). Positions are physics
-// space (render position = physics position + the origin offset).
+// space (render position = physics position + the origin offset). They
+// live in the physics memory, where the kernels read them.
+import { mem_f32, mem_u16, mem_u8 } from './phys_memory';
 
 export const PHYS_MAX_BODIES = 384;
 export const PHYS_NONE = 65535;
@@ -30,33 +32,33 @@ export const BODY_DYING = 16;
 
 const N = PHYS_MAX_BODIES;
 
-export const body_inv_inertia_local = new Float32Array(N * 9);
-export const body_inv_inertia_world = new Float32Array(N * 9);
-export const body_aabb_min = new Float32Array(N * 3);
-export const body_aabb_max = new Float32Array(N * 3);
-export const body_pos = new Float32Array(N * 3);
-export const body_rot = new Float32Array(N * 4);
-export const body_lin_vel = new Float32Array(N * 3);
-export const body_ang_vel = new Float32Array(N * 3);
-export const body_force = new Float32Array(N * 3);
-export const body_torque = new Float32Array(N * 3);
+export const body_inv_inertia_local = mem_f32(N * 9);
+export const body_inv_inertia_world = mem_f32(N * 9);
+export const body_aabb_min = mem_f32(N * 3);
+export const body_aabb_max = mem_f32(N * 3);
+export const body_pos = mem_f32(N * 3);
+export const body_rot = mem_f32(N * 4);
+export const body_lin_vel = mem_f32(N * 3);
+export const body_ang_vel = mem_f32(N * 3);
+export const body_force = mem_f32(N * 3);
+export const body_torque = mem_f32(N * 3);
 /** BOX: half extents; CUBE: the half size in the first place. */
-export const body_half_ext = new Float32Array(N * 3);
+export const body_half_ext = mem_f32(N * 3);
 /** MESH: index into `col_mesh_tab`. */
-export const body_mesh = new Uint16Array(N);
+export const body_mesh = mem_u16(N);
 /** MESH: triangles holding the least x, y, z and greatest x, y, z vertex. */
-export const body_support_tri = new Uint16Array(N * 6);
-export const body_restitution = new Float32Array(N);
-export const body_friction = new Float32Array(N);
-export const body_mass = new Float32Array(N);
-export const body_owner = new Uint16Array(N);
+export const body_support_tri = mem_u16(N * 6);
+export const body_restitution = mem_f32(N);
+export const body_friction = mem_f32(N);
+export const body_mass = mem_f32(N);
+export const body_owner = mem_u16(N);
 /** Free-list link: index + 1 of the next free body; 0 or 65535 end the list. */
-export const body_next_free = new Uint16Array(N);
-export const body_shape = new Uint8Array(N);
-export const body_group = new Uint8Array(N);
+export const body_next_free = mem_u16(N);
+export const body_shape = mem_u8(N);
+export const body_group = mem_u8(N);
 /** Bit t set: static colliders of type t are never tested against the body. */
-export const body_ignore_types = new Uint8Array(N);
-export const body_flags = new Uint8Array(N);
+export const body_ignore_types = mem_u8(N);
+export const body_flags = mem_u8(N);
 
 export const phys_body_pool = {
   /** Records handed out since the last reset; loops over bodies run below it. */

@@ -7,8 +7,8 @@
 // normal -n (from the box into the surface) and depth -z.
 //
 // Box against a mesh body: the box's world AABB is taken into the mesh's
-// frame once and culls triangles by their extreme vertices before anything
-// is transformed; a triangle that faces away from the box centre is skipped;
+// frame once and culls triangles by their extreme vertices (the candidates
+// from the mesh's cull index) before anything is transformed; a triangle that faces away from the box centre is skipped;
 // the survivors get the corner test and then an edge test, where each box
 // edge crossing the triangle gives a contact whose normal and depth come
 // from the triangle edge whose line lies nearest the box edge's line. No
@@ -17,23 +17,21 @@
 import { mat3_from_quat } from '../core/gfx/maths';
 import { body_aabb_max, body_aabb_min, body_mesh, body_pos, body_rot } from './body_tables';
 import { COL_TRI_F, col_mesh_tab } from './col_mesh';
+import { kern, kern_contacts_take, kern_corners, kern_dst, kern_tri } from './kernels';
+import { cull_index_query } from './cull_index';
 import { MANIFOLD_MAX, type phys_manifold, manifold_add } from './manifold';
 import { obb_corners, obb_edges, obb_from_body, phys_obb } from './obb';
 import { phys_line_sep, plane_side } from './ray_tests';
 import { phys_tri_rec, tri_edge_plane } from './tri_rec';
 
 const fr = Math.fround;
-const Z_BEHIND = -0.25;
-const Z_FRONT = 1.5258779967552982e-5;
 const EDGE_TOL = -0.00390625;
 const PAR_EPS = 9.4039548065783e-38; // 2^-123
-
-const cvt_planes = new Float32Array(9);
 
 /**
  * Appends the contacts of the box corners `corners` (24 floats) against
  * `tri` to the manifold; sets `tri.full` to 1 when the manifold was full on
- * entry, else 0.
+ * entry, else 0. The test runs in the physics kernels.
  */
 export function phys_corners_vs_tri(corners: Float32Array, tri: phys_tri_rec, m: phys_manifold): void {
   tri.full = 0;
@@ -41,34 +39,16 @@ export function phys_corners_vs_tri(corners: Float32Array, tri: phys_tri_rec, m:
     tri.full = 1;
     return;
   }
-  const n = tri.normal;
-  const pl = cvt_planes;
-  const nx = n[0], ny = n[1], nz = n[2];
-  const p0 = tri.p0;
-  const np0 = fr(fr(fr(nx * p0[0]) + fr(ny * p0[1])) + fr(nz * p0[2]));
-  // the edge planes only once some corner is near the triangle's plane
-  let planes = 0;
-  for (let c = 0; c < 8; c++) {
-    const x = corners[c * 3], y = corners[c * 3 + 1], zc = corners[c * 3 + 2];
-    const z = fr(fr(fr(fr(nx * x) + fr(ny * y)) + fr(nz * zc)) - np0);
-    if (!(z > Z_BEHIND && z < Z_FRONT)) continue;
-    if (planes === 0) {
-      tri_edge_plane(pl, 0, tri.p0, tri.p1, n);
-      tri_edge_plane(pl, 3, tri.p1, tri.p2, n);
-      tri_edge_plane(pl, 6, tri.p2, tri.p0, n);
-      planes = 1;
-    }
-    const fx = fr(x - fr(z * nx)), fy = fr(y - fr(z * ny)), fz = fr(zc - fr(z * nz));
-    if (!(inner(fx, fy, fz, pl, 0, tri.p0) >= EDGE_TOL)) continue;
-    if (!(inner(fx, fy, fz, pl, 3, tri.p1) >= EDGE_TOL)) continue;
-    if (!(inner(fx, fy, fz, pl, 6, tri.p2) >= EDGE_TOL)) continue;
-    if (manifold_add(m, x, y, zc, -nx, -ny, -nz, -z)) return;
+  const kc = kern_corners;
+  for (let i = 0; i < 24; i++) kc[i] = corners[i];
+  const kt = kern_tri;
+  for (let k = 0; k < 3; k++) {
+    kt[k] = tri.p0[k];
+    kt[3 + k] = tri.p1[k];
+    kt[6 + k] = tri.p2[k];
+    kt[9 + k] = tri.normal[k];
   }
-}
-
-// (F - p) . N
-function inner(fx: number, fy: number, fz: number, pl: Float32Array, o: number, p: Float32Array): number {
-  return fr(fr(fr(fr(fx - p[0]) * pl[o]) + fr(fr(fy - p[1]) * pl[o + 1])) + fr(fr(fz - p[2]) * pl[o + 2]));
+  kern_contacts_take(m, kern.corners_tri(MANIFOLD_MAX - m.count, kern_dst(m)));
 }
 
 const bm_obb = new phys_obb();
@@ -81,6 +61,7 @@ const bm_hi = new Float32Array(3);
 const bm_tseg = new Float32Array(18); // triangle edges p0-p1, p1-p2, p2-p0
 const bm_sep = new Float32Array(4);
 const bm_best = new Float32Array(4);
+const bm_cand = new Uint32Array(16);
 
 // R v + o for the mesh-frame point at t[i]
 function to_world(out: Float32Array, r: Float32Array, t: Float32Array, i: number, o: Float32Array, oo: number): void {
@@ -119,7 +100,15 @@ export function phys_coll_box_mesh(box: number, mb: number, m: phys_manifold): v
   let have_corners = false;
   let have_edges = false;
   const pos = body_pos;
-  for (let i = 0; i < mesh.tri_count; i++) {
+  const n_tri = mesh.tri_count;
+  const cand = bm_cand;
+  const tw = cull_index_query(mesh.tri_ix, n_tri, bm_lo[0], bm_lo[1], bm_lo[2], bm_hi[0], bm_hi[1], bm_hi[2], cand);
+  // the index's candidates in ascending order; each is culled as before
+  for (let w = 0; w < tw; w++) for (let bits = cand[w]; bits !== 0; ) {
+    const low = bits & -bits;
+    bits ^= low;
+    const i = (w << 5) + 31 - Math.clz32(low);
+    if (i >= n_tri) break;
     const o = i * COL_TRI_F;
     const x = i * 6;
     if (bm_hi[0] < t[o + e[x] * 3] || bm_lo[0] > t[o + e[x + 1] * 3]) continue;

@@ -14,8 +14,12 @@
 // least/greatest x, y, z (ties keep the lower vertex). It then lists, up to
 // the record's limit, the pairs of triangles that share an edge (by vertex
 // numbers) at an angle whose normals' cosine is below the record's threshold:
-// the creases the placed-mesh narrowphase tests box edges against.
+// the creases the placed-mesh narrowphase tests box edges against. Last it
+// indexes the triangles and the creases by their bounds, for the box
+// routines' culls (cull_index.ts).
+import { cull_index, cull_index_build } from './cull_index';
 import { phys_log } from './phys_log';
+import { mem_f32, mem_u16, mem_u8 } from './phys_memory';
 
 const fr = Math.fround;
 
@@ -45,10 +49,63 @@ export class col_mesh {
     readonly scale: Float32Array, // x, y, z
     readonly offset: Float32Array, // x, y, z
   ) {
-    this.tris = new Float32Array(n * COL_TRI_F);
-    this.ext_vtx = new Uint8Array(n * 6);
-    this.pairs = new Uint16Array(max_pairs * 2);
+    // in the physics memory, where the placed-mesh kernel reads them
+    this.tris = mem_f32(n * COL_TRI_F);
+    this.ext_vtx = mem_u8(n * 6);
+    this.pairs = mem_u16(max_pairs * 2);
+    this.tri_ix = new cull_index(n);
+    this.pair_ix = new cull_index(max_pairs);
+    this.tris_at = this.tris.byteOffset;
+    this.ext_at = this.ext_vtx.byteOffset;
+    this.pairs_at = this.pairs.byteOffset;
   }
+  /** Byte addresses of `tris`, `ext_vtx` and `pairs` in the physics memory. */
+  readonly tris_at: number;
+  readonly ext_at: number;
+  readonly pairs_at: number;
+  /** Bounds-cull index of the triangles (by the vertices `ext_vtx` names) and of the crease edges. */
+  readonly tri_ix: cull_index;
+  readonly pair_ix: cull_index;
+}
+
+const ix_bounds = new Float64Array(6 * 320);
+
+/**
+ * Rebuilds the cull indexes of a mesh from its triangles, extreme vertices
+ * and crease pairs as they stand; every writer of a mesh calls it once the
+ * mesh is final.
+ */
+export function col_mesh_index(m: col_mesh): void {
+  const t = m.tris;
+  const e = m.ext_vtx;
+  const b = ix_bounds;
+  const nt = m.tri_count < m.n ? m.tri_count : m.n;
+  for (let i = 0; i < nt; i++) {
+    const o = i * COL_TRI_F;
+    for (let a = 0; a < 3; a++) {
+      b[i * 6 + a * 2] = t[o + e[i * 6 + a * 2] * 3 + a];
+      b[i * 6 + a * 2 + 1] = t[o + e[i * 6 + a * 2 + 1] * 3 + a];
+    }
+  }
+  cull_index_build(m.tri_ix, b, nt);
+  const np = m.pair_count < m.max_pairs ? m.pair_count : m.max_pairs;
+  for (let p = 0; p < np; p++) {
+    const ta = m.pairs[p * 2];
+    const tb = m.pairs[p * 2 + 1] & 0x3fff;
+    const code = m.pairs[p * 2 + 1] >> 14;
+    for (let a = 0; a < 3; a++) {
+      if (code > 2 || ta >= nt || tb >= nt) {
+        // the routines skip such a pair: any bins will do
+        b[p * 6 + a * 2] = NaN;
+        b[p * 6 + a * 2 + 1] = NaN;
+        continue;
+      }
+      const oa = ta * COL_TRI_F;
+      b[p * 6 + a * 2] = t[oa + code * 3 + a];
+      b[p * 6 + a * 2 + 1] = t[oa + ((code + 1) % 3) * 3 + a];
+    }
+  }
+  cull_index_build(m.pair_ix, b, np);
 }
 
 function rec(
@@ -276,6 +333,7 @@ export function col_mesh_build(m: col_mesh, vtx: ArrayLike<number>, idx: ArrayLi
     col_tri_ext(m, t);
   }
   col_creases(m, idx);
+  col_mesh_index(m);
   m.loaded = 1;
 }
 

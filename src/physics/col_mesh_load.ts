@@ -15,7 +15,7 @@ import {
 import { host } from '../core/host';
 import { cus_path } from '../core/load_custom';
 import {
-  COL_FILE_COUNT, COL_LANDING, COL_RAMP_1, COL_TRI_F, col_mesh_tab, col_tri_ext, phys_col_mesh_ld,
+  COL_FILE_COUNT, COL_LANDING, COL_RAMP_1, COL_TRI_F, col_mesh_index, col_mesh_tab, col_tri_ext, phys_col_mesh_ld,
 } from './col_mesh';
 
 const fr = Math.fround;
@@ -84,6 +84,7 @@ export function col_landing_build(): void {
     const o = t * COL_TRI_F;
     for (let v = 0; v < 3; v++) p[o + v * 3 + 1] = fr(p[o + v * 3 + 1] + 1);
   }
+  col_mesh_index(m);
   m.loaded = 1;
 }
 

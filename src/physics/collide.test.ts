@@ -103,16 +103,26 @@ describe('static phase', () => {
     expect(body_flags[b] & BODY_FREED).toBe(BODY_FREED);
   });
 
-  it('stores the manifold before the static callback runs', () => {
-    sbox(50, 50, 60, 4, 4, 4);
+  it('stores the manifold before the static callback runs, which sees a copy', () => {
+    const s = sbox(50, 50, 60, 4, 4, 4);
     const b = box_at(1, 1, 1, 50, 50, 60);
     body_group[b] = GROUP_CAR;
+    const seen: number[] = [];
     phys_cb_static_set(MAT_ROAD, GROUP_CAR, (_s, _b, m) => {
+      seen.push(m.a, m.b, m.count, m.contacts[6]);
+      m.contacts[6] = 9;
       m.count = 0;
       return 0;
     });
     phys_collide();
-    expect(phys_contacts.static.items[0].count).toBe(1);
+    expect(seen).toEqual([s, b, 1, Math.fround(0.1)]);
+    const st = phys_contacts.static.items[0];
+    expect([st.count, st.contacts[6]]).toEqual([1, Math.fround(0.1)]);
+    // and again on the next pass, with the records traded around
+    seen.length = 0;
+    phys_collide();
+    expect(seen).toEqual([s, b, 1, Math.fround(0.1)]);
+    expect([phys_contacts.static.items[0].count, phys_contacts.static.items[0].contacts[6]]).toEqual([1, Math.fround(0.1)]);
   });
 });
 
@@ -164,6 +174,21 @@ describe('pair phase', () => {
     expect(calls).toEqual([`bm:${car},${r}`, `bm:${other},${r}`, `bb:${car},${other}`]);
     expect(got).toEqual([[car, r]]);
     expect([phys_contacts.pair.items[0].a, phys_contacts.pair.items[0].b]).toEqual([car, r]);
+  });
+
+  it('a pair callback edits the manifold the solver reads', () => {
+    const car = box_at(1, 1, 1, 50, 50, 60);
+    const r = box_at(1, 1, 1, 50.5, 50, 60);
+    body_group[car] = GROUP_CAR;
+    body_group[r] = GROUP_CAR;
+    phys_cb_pair_set(GROUP_CAR, GROUP_CAR, (_x, _y, m) => {
+      m.contacts[6] = 0.5;
+    });
+    for (let k = 0; k < 2; k++) {
+      phys_collide();
+      expect(phys_contacts.pair.count).toBe(1);
+      expect(phys_contacts.pair.items[0].contacts[6]).toBe(0.5);
+    }
   });
 
   it('the pair callback is looked up the other way round when its cell is empty', () => {

@@ -10,7 +10,8 @@
 // writes and frees that callbacks make queue up and are applied when it
 // ends, poses first. A static manifold is stored before its callback runs
 // (the callback's edits reach only the working copy); a pair manifold after,
-// so a pair callback edits what the solver reads.
+// so a pair callback edits what the solver reads. Storing trades the
+// working record for the array's next one rather than copying it.
 import {
   BODY_ASLEEP, BODY_DYING, BODY_FREED, GROUP_COUNT, PHYS_MAX_BODIES, SHAPE_BOX, SHAPE_COUNT, SHAPE_MESH,
   body_aabb_max, body_aabb_min, body_flags, body_group, body_ignore_types, body_shape, phys_body_pool,
@@ -22,7 +23,10 @@ import {
   CELL_COUNT_MASK, CELL_MARK, STATIC_SLOTS, grid_cell_base, grid_cell_count, grid_cell_list, grid_mark_bits,
   phys_static_grid,
 } from './grid_broadphase';
-import { manifold_array_push, phys_manifold, phys_manifold_array } from './manifold';
+import {
+  CONTACT_F, MANIFOLD_MAX, manifold_array_put, manifold_copy, phys_manifold, phys_manifold_array,
+} from './manifold';
+import { mem_f32 } from './phys_memory';
 import { phys_coll_box_box, phys_coll_sbox_box } from './sat_box_box';
 import {
   MAT_COUNT, PHYS_MAX_SSHAPES, SSHAPE_BOX, SSHAPE_FREE, SSHAPE_MESH, SSHAPE_TERRAIN, SSHAPE_TYPE_COUNT,
@@ -84,7 +88,10 @@ export const phys_contacts = {
 };
 
 const phys_pair_bits = new Uint32Array((PHYS_MAX_BODIES * PHYS_MAX_SSHAPES) >>> 5);
-const work = new phys_manifold();
+// The working manifold, a record of the physics memory like those of the
+// arrays: a manifold with contacts is stored by trading it for the array's
+// next record (manifold_array_put), not copied.
+let work = new phys_manifold(mem_f32(MANIFOLD_MAX * CONTACT_F));
 
 function bits_clear(n: number): void {
   phys_pair_bits.fill(0, 0, (n + 31) >>> 5);
@@ -139,8 +146,13 @@ export function phys_collide(): void {
         work.b = b;
         phys_coll_dispatch_static[type * SHAPE_COUNT + body_shape[b]](s, b, work);
         if (work.count === 0) continue;
-        manifold_array_push(st, work);
-        phys_cb_static[sshape_material[s] + MAT_COUNT * body_group[b]](s, b, work);
+        const cb = phys_cb_static[sshape_material[s] + MAT_COUNT * body_group[b]];
+        const stored = work;
+        work = manifold_array_put(st, stored);
+        if (cb === phys_cb_static_none) continue;
+        // the callback gets a working copy; its edits never reach the stored manifold
+        if (work !== stored) manifold_copy(work, stored);
+        cb(s, b, work);
         if (flags[b] & BODY_DYING) break;
       }
     }
@@ -229,7 +241,7 @@ function pair_visit(a: number, b: number, np: number, pr: phys_manifold_array): 
   flags[second] &= ~BODY_ASLEEP;
   work.a = first;
   work.b = second;
-  manifold_array_push(pr, work);
+  work = manifold_array_put(pr, work);
 }
 
 // A crowded cell's pairs. Visiting every pair of list positions i < j and

@@ -1,4 +1,7 @@
 // Integration, the contact solver and the grid upkeep of one 240 Hz tick.
+// The integration's motion, the velocity pass and the position pass's
+// arithmetic run in the physics kernels (asm/kernels.ts) on the body tables
+// and the contact arrays; the formulas below are theirs as well.
 //
 // Integration (awake bodies in the grid, index order), dt = 1/240:
 //   k = dt / (m + eps)
@@ -23,9 +26,7 @@
 // push the body out by half their depth past 1/512 each; pairs by 20 % of
 // the depth past 0.005, split by inverse mass.
 import {
-  BODY_ASLEEP, BODY_DYING, BODY_IN_GRID, BODY_NO_GRAVITY, body_ang_vel, body_flags, body_force,
-  body_friction, body_inv_inertia_local, body_inv_inertia_world, body_lin_vel, body_mass, body_pos,
-  body_restitution, body_rot, body_shape, body_torque, phys_body_pool,
+  BODY_ASLEEP, BODY_IN_GRID, body_flags, body_force, body_shape, body_torque, phys_body_pool,
 } from './body_tables';
 import { phys_shape_fns } from './body_pool';
 import { phys_collide, phys_contacts } from './collide';
@@ -33,25 +34,12 @@ import {
   phys_grid_compact, phys_grid_insert, phys_grid_marks_clear, phys_grid_move_from, phys_grid_move_to, phys_grid_pool,
   phys_grid_remove,
 } from './grid_broadphase';
-import { CONTACT_F, type phys_manifold } from './manifold';
-
-const fr = Math.fround;
+import { kern } from './kernels';
+import type { phys_manifold } from './manifold';
 
 export const PHYS_DT = 0.004166666883975267;
-export const PHYS_EPS = 1.5258779967552982e-5;
 export const PHYS_GRAVITY_STEP = 0.04083333536982536;
-const LIN_DAMP = 0.9997000098228455;
-const ANG_DAMP = 0.9990000128746033;
-const SPEED_MAX = 120;
-const SPEED_MAX_SQ = 14400;
-const SPIN_MAX = 24;
-const SPIN_MAX_SQ = 576;
-const HALF_ANGLE = 0.0020833320450037718;
-const ROT_SCALAR = 0.9999978542327881;
-const ROT_NORM = 0.9999957084655762;
 export const STATIC_SLOP = 0.001953125;
-export const PAIR_SLOP = 0.004999999888241291;
-const PAIR_CORRECT = 0.20000000298023224;
 export const COMPACT_AT = 17;
 
 // ---------------------------------------------------------------------------
@@ -66,408 +54,55 @@ export function phys_step_integrate(): void {
   }
 }
 
+// the motion in the kernel; the grid and the box here
 function integrate_body(i: number, fl: number): void {
-  const lv = body_lin_vel;
-  const av = body_ang_vel;
-  {
-    phys_grid_move_from(i);
-    const o = i * 3;
-    const k = fr(PHYS_DT / fr(body_mass[i] + PHYS_EPS));
-    let vx = fr(fr(fr(body_force[o] * k) + lv[o]) * LIN_DAMP);
-    let vy = fr(fr(body_force[o + 1] * k) + lv[o + 1]);
-    if ((fl & BODY_NO_GRAVITY) === 0) vy = fr(vy - PHYS_GRAVITY_STEP);
-    vy = fr(vy * LIN_DAMP);
-    let vz = fr(fr(fr(body_force[o + 2] * k) + lv[o + 2]) * LIN_DAMP);
-    const v2 = fr(fr(fr(vx * vx) + fr(vy * vy)) + fr(vz * vz));
-    if (v2 > SPEED_MAX_SQ) {
-      const s = fr(SPEED_MAX / fr(Math.sqrt(v2)));
-      vx = fr(vx * s);
-      vy = fr(vy * s);
-      vz = fr(vz * s);
-    }
-    lv[o] = vx;
-    lv[o + 1] = vy;
-    lv[o + 2] = vz;
-    body_pos[o] = fr(body_pos[o] + fr(vx * PHYS_DT));
-    body_pos[o + 1] = fr(body_pos[o + 1] + fr(vy * PHYS_DT));
-    body_pos[o + 2] = fr(body_pos[o + 2] + fr(vz * PHYS_DT));
-
-    const L = body_inv_inertia_local;
-    const m = i * 9;
-    const tx = body_torque[o], ty = body_torque[o + 1], tz = body_torque[o + 2];
-    const ltx = fr(fr(fr(L[m] * tx) + fr(L[m + 1] * ty)) + fr(L[m + 2] * tz));
-    const lty = fr(fr(fr(L[m + 3] * tx) + fr(L[m + 4] * ty)) + fr(L[m + 5] * tz));
-    const ltz = fr(fr(fr(L[m + 6] * tx) + fr(L[m + 7] * ty)) + fr(L[m + 8] * tz));
-    let wx = fr(fr(fr(ltx * PHYS_DT) + av[o]) * ANG_DAMP);
-    let wy = fr(fr(fr(lty * PHYS_DT) + av[o + 1]) * ANG_DAMP);
-    let wz = fr(fr(fr(ltz * PHYS_DT) + av[o + 2]) * ANG_DAMP);
-    const w2 = fr(fr(fr(wx * wx) + fr(wy * wy)) + fr(wz * wz));
-    if (w2 > SPIN_MAX_SQ) {
-      const s = fr(SPIN_MAX / fr(Math.sqrt(w2)));
-      wx = fr(wx * s);
-      wy = fr(wy * s);
-      wz = fr(wz * s);
-    }
-    av[o] = wx;
-    av[o + 1] = wy;
-    av[o + 2] = wz;
-
-    const hx = fr(wx * HALF_ANGLE), hy = fr(wy * HALF_ANGLE), hz = fr(wz * HALF_ANGLE);
-    const s = fr(1 / fr(Math.sqrt(fr(fr(fr(fr(hx * hx) + fr(hy * hy)) + fr(hz * hz)) + ROT_NORM))));
-    const ax = fr(hx * s), ay = fr(hy * s), az = fr(hz * s), aw = fr(ROT_SCALAR * s);
-    const q = i * 4;
-    const bx = body_rot[q], by = body_rot[q + 1], bz = body_rot[q + 2], bw = body_rot[q + 3];
-    body_rot[q] = fr(fr(fr(fr(aw * bx) + fr(ax * bw)) + fr(ay * bz)) - fr(az * by));
-    body_rot[q + 1] = fr(fr(fr(fr(aw * by) - fr(ax * bz)) + fr(ay * bw)) + fr(az * bx));
-    body_rot[q + 2] = fr(fr(fr(fr(aw * bz) + fr(ax * by)) - fr(ay * bx)) + fr(az * bw));
-    body_rot[q + 3] = fr(fr(fr(fr(aw * bw) - fr(ax * bx)) - fr(ay * by)) - fr(az * bz));
-
-    inertia_world_update(i);
-    phys_shape_fns.aabb[body_shape[i]](i);
-    phys_grid_move_to(i);
-  }
-}
-
-/** World inverse inertia R L R^T from the body's current orientation. */
-export function inertia_world_update(i: number): void {
-  const q = i * 4;
-  const x = body_rot[q], y = body_rot[q + 1], z = body_rot[q + 2], w = body_rot[q + 3];
-  const xx = fr(x * x), yy = fr(y * y), zz = fr(z * z);
-  const xy = fr(x * y), xz = fr(x * z), yz = fr(y * z);
-  const xw = fr(x * w), yw = fr(y * w), zw = fr(z * w);
-  const r0 = fr(1 - fr(2 * fr(yy + zz)));
-  const r1 = fr(2 * fr(xy - zw));
-  const r2 = fr(2 * fr(xz + yw));
-  const r3 = fr(2 * fr(xy + zw));
-  const r4 = fr(1 - fr(2 * fr(xx + zz)));
-  const r5 = fr(2 * fr(yz - xw));
-  const r6 = fr(2 * fr(xz - yw));
-  const r7 = fr(2 * fr(yz + xw));
-  const r8 = fr(1 - fr(2 * fr(xx + yy)));
-  const L = body_inv_inertia_local;
-  const m = i * 9;
-  const l0 = L[m], l1 = L[m + 1], l2 = L[m + 2], l3 = L[m + 3], l4 = L[m + 4], l5 = L[m + 5];
-  const l6 = L[m + 6], l7 = L[m + 7], l8 = L[m + 8];
-  // t = R L
-  const t0 = fr(fr(fr(r0 * l0) + fr(r1 * l3)) + fr(r2 * l6));
-  const t1 = fr(fr(fr(r0 * l1) + fr(r1 * l4)) + fr(r2 * l7));
-  const t2 = fr(fr(fr(r0 * l2) + fr(r1 * l5)) + fr(r2 * l8));
-  const t3 = fr(fr(fr(r3 * l0) + fr(r4 * l3)) + fr(r5 * l6));
-  const t4 = fr(fr(fr(r3 * l1) + fr(r4 * l4)) + fr(r5 * l7));
-  const t5 = fr(fr(fr(r3 * l2) + fr(r4 * l5)) + fr(r5 * l8));
-  const t6 = fr(fr(fr(r6 * l0) + fr(r7 * l3)) + fr(r8 * l6));
-  const t7 = fr(fr(fr(r6 * l1) + fr(r7 * l4)) + fr(r8 * l7));
-  const t8 = fr(fr(fr(r6 * l2) + fr(r7 * l5)) + fr(r8 * l8));
-  // W = t R^T
-  const W = body_inv_inertia_world;
-  W[m] = fr(fr(fr(t0 * r0) + fr(t1 * r1)) + fr(t2 * r2));
-  W[m + 1] = fr(fr(fr(t0 * r3) + fr(t1 * r4)) + fr(t2 * r5));
-  W[m + 2] = fr(fr(fr(t0 * r6) + fr(t1 * r7)) + fr(t2 * r8));
-  W[m + 3] = fr(fr(fr(t3 * r0) + fr(t4 * r1)) + fr(t5 * r2));
-  W[m + 4] = fr(fr(fr(t3 * r3) + fr(t4 * r4)) + fr(t5 * r5));
-  W[m + 5] = fr(fr(fr(t3 * r6) + fr(t4 * r7)) + fr(t5 * r8));
-  W[m + 6] = fr(fr(fr(t6 * r0) + fr(t7 * r1)) + fr(t8 * r2));
-  W[m + 7] = fr(fr(fr(t6 * r3) + fr(t7 * r4)) + fr(t8 * r5));
-  W[m + 8] = fr(fr(fr(t6 * r6) + fr(t7 * r7)) + fr(t8 * r8));
+  phys_grid_move_from(i);
+  kern.integrate(i, fl);
+  phys_shape_fns.aabb[body_shape[i]](i);
+  phys_grid_move_to(i);
 }
 
 // ---------------------------------------------------------------------------
-// Velocity pass
-
-// Helpers of the velocity pass take their vectors through this scratch, not
-// as arguments: every value in it is already single precision, so nothing
-// is lost, and a call that passes or returns numbers that are not small
-// integers would box them on the heap at every contact.
-//   [0..2] r, the contact arm      [3..5] d, a direction or an impulse
-//   [6..8] out: W (r x d)          [9] out: d . ((W (r x d)) x r)
-const sv = new Float32Array(10);
-
-// W (r x d) into sv[6..8], W the 3x3 at body_inv_inertia_world[m].
-function w_cross(m: number): void {
-  const rx = sv[0], ry = sv[1], rz = sv[2];
-  const dx = sv[3], dy = sv[4], dz = sv[5];
-  const cx = fr(fr(ry * dz) - fr(rz * dy));
-  const cy = fr(fr(rz * dx) - fr(rx * dz));
-  const cz = fr(fr(rx * dy) - fr(ry * dx));
-  const W = body_inv_inertia_world;
-  sv[6] = fr(fr(fr(W[m] * cx) + fr(W[m + 1] * cy)) + fr(W[m + 2] * cz));
-  sv[7] = fr(fr(fr(W[m + 3] * cx) + fr(W[m + 4] * cy)) + fr(W[m + 5] * cz));
-  sv[8] = fr(fr(fr(W[m + 6] * cx) + fr(W[m + 7] * cy)) + fr(W[m + 8] * cz));
-}
-
-// d . ((W (r x d)) x r) into sv[9]: the angular share of the effective mass along d.
-function ang_term(m: number): void {
-  w_cross(m);
-  const ax = sv[6], ay = sv[7], az = sv[8];
-  const rx = sv[0], ry = sv[1], rz = sv[2];
-  const cx = fr(fr(ay * rz) - fr(az * ry));
-  const cy = fr(fr(az * rx) - fr(ax * rz));
-  const cz = fr(fr(ax * ry) - fr(ay * rx));
-  sv[9] = fr(fr(fr(sv[3] * cx) + fr(sv[4] * cy)) + fr(sv[5] * cz));
-}
-
-// The static pass works in locals: the body's velocities for the whole
-// manifold, its world inverse inertia (fixed during the pass), and the
-// cross products written out, each rounded as the formulas above say.
-function solve_static(mf: phys_manifold): void {
-  const b = mf.b;
-  const n = mf.count;
-  if (n < 1 || (body_flags[b] & BODY_DYING) !== 0) return;
-  const o = b * 3;
-  const m9 = b * 9;
-  const im = fr(1 / fr(body_mass[b] + PHYS_EPS));
-  const e1 = fr(1 + body_restitution[b]);
-  const mu = body_friction[b];
-  const W = body_inv_inertia_world;
-  const w0 = W[m9], w1 = W[m9 + 1], w2 = W[m9 + 2], w3 = W[m9 + 3], w4 = W[m9 + 4], w5 = W[m9 + 5];
-  const w6 = W[m9 + 6], w7 = W[m9 + 7], w8 = W[m9 + 8];
-  const px = body_pos[o], py = body_pos[o + 1], pz = body_pos[o + 2];
-  let vx = body_lin_vel[o], vy = body_lin_vel[o + 1], vz = body_lin_vel[o + 2];
-  let wx = body_ang_vel[o], wy = body_ang_vel[o + 1], wz = body_ang_vel[o + 2];
-  const c = mf.contacts;
-  for (let k = 0; k < n; k++) {
-    const co = k * CONTACT_F;
-    const rx = fr(c[co] - px), ry = fr(c[co + 1] - py), rz = fr(c[co + 2] - pz);
-    const nx = c[co + 3], ny = c[co + 4], nz = c[co + 5];
-    const vpx = fr(vx + fr(fr(wy * rz) - fr(wz * ry)));
-    const vpy = fr(vy + fr(fr(wz * rx) - fr(wx * rz)));
-    const vpz = fr(vz + fr(fr(wx * ry) - fr(wy * rx)));
-    const vn = fr(fr(fr(nx * vpx) + fr(ny * vpy)) + fr(nz * vpz));
-    if (vn < 0) continue;
-    // K = m' + n . ((W (r x n)) x r)
-    let cx = fr(fr(ry * nz) - fr(rz * ny));
-    let cy = fr(fr(rz * nx) - fr(rx * nz));
-    let cz = fr(fr(rx * ny) - fr(ry * nx));
-    let ax = fr(fr(fr(w0 * cx) + fr(w1 * cy)) + fr(w2 * cz));
-    let ay = fr(fr(fr(w3 * cx) + fr(w4 * cy)) + fr(w5 * cz));
-    let az = fr(fr(fr(w6 * cx) + fr(w7 * cy)) + fr(w8 * cz));
-    let kx = fr(fr(ay * rz) - fr(az * ry));
-    let ky = fr(fr(az * rx) - fr(ax * rz));
-    let kz = fr(fr(ax * ry) - fr(ay * rx));
-    const K = fr(im + fr(fr(fr(nx * kx) + fr(ny * ky)) + fr(nz * kz)));
-    const j = K > PHYS_EPS ? fr(fr(e1 * vn) / fr(K * n)) : 0;
-    const jx = fr(nx * j), jy = fr(ny * j), jz = fr(nz * j);
-    vx = fr(vx - fr(jx * im));
-    vy = fr(vy - fr(jy * im));
-    vz = fr(vz - fr(jz * im));
-    // w -= W (r x j)
-    cx = fr(fr(ry * jz) - fr(rz * jy));
-    cy = fr(fr(rz * jx) - fr(rx * jz));
-    cz = fr(fr(rx * jy) - fr(ry * jx));
-    wx = fr(wx - fr(fr(fr(w0 * cx) + fr(w1 * cy)) + fr(w2 * cz)));
-    wy = fr(wy - fr(fr(fr(w3 * cx) + fr(w4 * cy)) + fr(w5 * cz)));
-    wz = fr(wz - fr(fr(fr(w6 * cx) + fr(w7 * cy)) + fr(w8 * cz)));
-    // friction from the velocity before the normal impulse
-    const sx = fr(vpx - fr(nx * vn)), sy = fr(vpy - fr(ny * vn)), sz = fr(vpz - fr(nz * vn));
-    const s2 = fr(fr(fr(sx * sx) + fr(sy * sy)) + fr(sz * sz));
-    if (!(s2 >= PHYS_EPS)) continue;
-    const sl = fr(Math.sqrt(s2));
-    const ux = fr(sx / sl), uy = fr(sy / sl), uz = fr(sz / sl);
-    // Kt = m' + u . ((W (r x u)) x r)
-    cx = fr(fr(ry * uz) - fr(rz * uy));
-    cy = fr(fr(rz * ux) - fr(rx * uz));
-    cz = fr(fr(rx * uy) - fr(ry * ux));
-    ax = fr(fr(fr(w0 * cx) + fr(w1 * cy)) + fr(w2 * cz));
-    ay = fr(fr(fr(w3 * cx) + fr(w4 * cy)) + fr(w5 * cz));
-    az = fr(fr(fr(w6 * cx) + fr(w7 * cy)) + fr(w8 * cz));
-    kx = fr(fr(ay * rz) - fr(az * ry));
-    ky = fr(fr(az * rx) - fr(ax * rz));
-    kz = fr(fr(ax * ry) - fr(ay * rx));
-    const Kt = fr(im + fr(fr(fr(ux * kx) + fr(uy * ky)) + fr(uz * kz)));
-    if (!(Kt > PHYS_EPS)) continue;
-    const g = fr(sl / Kt);
-    if (g < PHYS_EPS) continue;
-    const cap = fr(mu * j);
-    const f = g < cap ? g : cap;
-    const fx = fr(ux * f), fy = fr(uy * f), fz = fr(uz * f);
-    vx = fr(vx - fr(fx * im));
-    vy = fr(vy - fr(fy * im));
-    vz = fr(vz - fr(fz * im));
-    cx = fr(fr(ry * fz) - fr(rz * fy));
-    cy = fr(fr(rz * fx) - fr(rx * fz));
-    cz = fr(fr(rx * fy) - fr(ry * fx));
-    wx = fr(wx - fr(fr(fr(w0 * cx) + fr(w1 * cy)) + fr(w2 * cz)));
-    wy = fr(wy - fr(fr(fr(w3 * cx) + fr(w4 * cy)) + fr(w5 * cz)));
-    wz = fr(wz - fr(fr(fr(w6 * cx) + fr(w7 * cy)) + fr(w8 * cz)));
-  }
-  body_lin_vel[o] = vx;
-  body_lin_vel[o + 1] = vy;
-  body_lin_vel[o + 2] = vz;
-  body_ang_vel[o] = wx;
-  body_ang_vel[o + 1] = wy;
-  body_ang_vel[o + 2] = wz;
-}
-
-// A pair impulse on body b: sv[0..2] its arm r, sv[3..5] the impulse p,
-// pv[0] its inverse mass m', pv[1] the sign s; v += p (s m'), w += s W (r x p).
-const pv = new Float32Array(2);
-
-function impulse_add(b: number): void {
-  const o = b * 3;
-  const im = pv[0], s = pv[1];
-  const k = fr(s * im);
-  body_lin_vel[o] = fr(body_lin_vel[o] + fr(sv[3] * k));
-  body_lin_vel[o + 1] = fr(body_lin_vel[o + 1] + fr(sv[4] * k));
-  body_lin_vel[o + 2] = fr(body_lin_vel[o + 2] + fr(sv[5] * k));
-  w_cross(b * 9);
-  body_ang_vel[o] = fr(body_ang_vel[o] + fr(s * sv[6]));
-  body_ang_vel[o + 1] = fr(body_ang_vel[o + 1] + fr(s * sv[7]));
-  body_ang_vel[o + 2] = fr(body_ang_vel[o + 2] + fr(s * sv[8]));
-}
-
-function solve_pair(mf: phys_manifold): void {
-  const A = mf.a;
-  const B = mf.b;
-  const n = mf.count;
-  if (n < 1 || ((body_flags[A] | body_flags[B]) & BODY_DYING) !== 0) return;
-  const oa = A * 3, ob = B * 3;
-  const imA = fr(1 / fr(body_mass[A] + PHYS_EPS));
-  const imB = fr(1 / fr(body_mass[B] + PHYS_EPS));
-  const eA = body_restitution[A], eB = body_restitution[B];
-  const e = eA < eB ? eA : eB;
-  const mu = fr(Math.sqrt(fr(body_friction[A] * body_friction[B])));
-  const moveA = (body_flags[A] & BODY_NO_GRAVITY) === 0;
-  const moveB = (body_flags[B] & BODY_NO_GRAVITY) === 0;
-  const lv = body_lin_vel, av = body_ang_vel, bp = body_pos;
-  const c = mf.contacts;
-  for (let k = 0; k < n; k++) {
-    const co = k * CONTACT_F;
-    const qx = c[co], qy = c[co + 1], qz = c[co + 2];
-    const nx = c[co + 3], ny = c[co + 4], nz = c[co + 5];
-    const rax = fr(qx - bp[oa]), ray = fr(qy - bp[oa + 1]), raz = fr(qz - bp[oa + 2]);
-    const rbx = fr(qx - bp[ob]), rby = fr(qy - bp[ob + 1]), rbz = fr(qz - bp[ob + 2]);
-    const wax = av[oa], way = av[oa + 1], waz = av[oa + 2];
-    const wbx = av[ob], wby = av[ob + 1], wbz = av[ob + 2];
-    const vax = fr(lv[oa] + fr(fr(way * raz) - fr(waz * ray)));
-    const vay = fr(lv[oa + 1] + fr(fr(waz * rax) - fr(wax * raz)));
-    const vaz = fr(lv[oa + 2] + fr(fr(wax * ray) - fr(way * rax)));
-    const vbx = fr(lv[ob] + fr(fr(wby * rbz) - fr(wbz * rby)));
-    const vby = fr(lv[ob + 1] + fr(fr(wbz * rbx) - fr(wbx * rbz)));
-    const vbz = fr(lv[ob + 2] + fr(fr(wbx * rby) - fr(wby * rbx)));
-    const rx = fr(vbx - vax), ry = fr(vby - vay), rz = fr(vbz - vaz);
-    const vn = fr(fr(fr(rx * nx) + fr(ry * ny)) + fr(rz * nz));
-    if (vn > 0) continue;
-    sv[3] = nx; sv[4] = ny; sv[5] = nz;
-    sv[0] = rax; sv[1] = ray; sv[2] = raz;
-    ang_term(A * 9);
-    const ka = sv[9];
-    sv[0] = rbx; sv[1] = rby; sv[2] = rbz;
-    ang_term(B * 9);
-    const K = fr(fr(imA + imB) + fr(ka + sv[9]));
-    const j = K > PHYS_EPS ? fr(fr(-fr(1 + e) * vn) / fr(K * n)) : 0;
-    sv[3] = fr(nx * j); sv[4] = fr(ny * j); sv[5] = fr(nz * j);
-    if (moveA) {
-      sv[0] = rax; sv[1] = ray; sv[2] = raz;
-      pv[0] = imA; pv[1] = -1;
-      impulse_add(A);
-    }
-    if (moveB) {
-      sv[0] = rbx; sv[1] = rby; sv[2] = rbz;
-      pv[0] = imB; pv[1] = 1;
-      impulse_add(B);
-    }
-    const sx = fr(rx - fr(nx * vn)), sy = fr(ry - fr(ny * vn)), sz = fr(rz - fr(nz * vn));
-    const s2 = fr(fr(fr(sx * sx) + fr(sy * sy)) + fr(sz * sz));
-    if (!(s2 >= PHYS_EPS)) continue;
-    const sl = fr(Math.sqrt(s2));
-    const ux = fr(sx / sl), uy = fr(sy / sl), uz = fr(sz / sl);
-    sv[3] = ux; sv[4] = uy; sv[5] = uz;
-    sv[0] = rax; sv[1] = ray; sv[2] = raz;
-    ang_term(A * 9);
-    const ta = sv[9];
-    sv[0] = rbx; sv[1] = rby; sv[2] = rbz;
-    ang_term(B * 9);
-    const Kt = fr(fr(imA + imB) + fr(ta + sv[9]));
-    if (!(Kt > PHYS_EPS)) continue;
-    const g = fr(sl / Kt);
-    if (g < PHYS_EPS) continue;
-    const cap = fr(mu * j);
-    const f = g < cap ? g : cap;
-    sv[3] = fr(ux * f); sv[4] = fr(uy * f); sv[5] = fr(uz * f);
-    if (moveA) {
-      sv[0] = rax; sv[1] = ray; sv[2] = raz;
-      pv[0] = imA; pv[1] = 1;
-      impulse_add(A);
-    }
-    if (moveB) {
-      sv[0] = rbx; sv[1] = rby; sv[2] = rbz;
-      pv[0] = imB; pv[1] = -1;
-      impulse_add(B);
-    }
-  }
-}
+// Velocity pass: both kinds of manifold in the solver kernel, on the
+// contacts where the arrays keep them
 
 /** One impulse sweep: static manifolds, then body pairs, each in array order. */
 export function phys_solve_velocity(): void {
   const st = phys_contacts.static;
-  for (let i = 0; i < st.count; i++) solve_static(st.items[i]);
+  for (let i = 0; i < st.count; i++) {
+    const mf = st.items[i];
+    kern.solve_static(mf.b, mf.addr, mf.count);
+  }
   const pr = phys_contacts.pair;
-  for (let i = 0; i < pr.count; i++) solve_pair(pr.items[i]);
+  for (let i = 0; i < pr.count; i++) {
+    const mf = pr.items[i];
+    kern.solve_pair(mf.a, mf.b, mf.addr, mf.count);
+  }
 }
 
 // ---------------------------------------------------------------------------
 // Position pass
 
+// The arithmetic in the kernel, which only moves positions; the bodies'
+// boxes are still those of the grid, so the grid moves follow it.
 function push_static(mf: phys_manifold): void {
   const b = mf.b;
-  const n = mf.count;
-  if (n < 1 || (body_flags[b] & BODY_DYING) !== 0) return;
-  const o = b * 3;
-  const c = mf.contacts;
-  let moved = 0;
-  for (let k = 0; k < n; k++) {
-    const co = k * CONTACT_F;
-    const d = fr(c[co + 6] - STATIC_SLOP);
-    if (!(d >= 0)) continue;
-    if (moved === 0) {
-      phys_grid_move_from(b);
-      moved = 1;
-    }
-    const h = fr(d / 2);
-    body_pos[o] = fr(body_pos[o] - fr(c[co + 3] * h));
-    body_pos[o + 1] = fr(body_pos[o + 1] - fr(c[co + 4] * h));
-    body_pos[o + 2] = fr(body_pos[o + 2] - fr(c[co + 5] * h));
-  }
-  if (moved !== 0) {
-    phys_shape_fns.aabb[body_shape[b]](b);
-    phys_grid_move_to(b);
-  }
+  if (kern.push_static(b, mf.addr, mf.count) === 0) return;
+  phys_grid_move_from(b);
+  phys_shape_fns.aabb[body_shape[b]](b);
+  phys_grid_move_to(b);
 }
 
 function push_pair(mf: phys_manifold): void {
   const A = mf.a;
   const B = mf.b;
-  const n = mf.count;
-  if (n < 1 || ((body_flags[A] | body_flags[B]) & BODY_DYING) !== 0) return;
-  const oa = A * 3, ob = B * 3;
-  const imA = fr(1 / fr(body_mass[A] + PHYS_EPS));
-  const imB = fr(1 / fr(body_mass[B] + PHYS_EPS));
-  const sum = fr(imA + imB);
-  const c = mf.contacts;
-  let moved = 0;
-  for (let k = 0; k < n; k++) {
-    const co = k * CONTACT_F;
-    const d = fr(c[co + 6] - PAIR_SLOP);
-    if (!(d >= 0)) continue;
-    if (moved === 0) {
-      phys_grid_remove(A);
-      phys_grid_remove(B);
-      moved = 1;
-    }
-    const cc = fr(fr(d / sum) * PAIR_CORRECT);
-    const ca = fr(cc * imA), cb = fr(cc * imB);
-    for (let a = 0; a < 3; a++) {
-      const nv = c[co + 3 + a];
-      body_pos[oa + a] = fr(body_pos[oa + a] - fr(nv * ca));
-      body_pos[ob + a] = fr(body_pos[ob + a] + fr(nv * cb));
-    }
-  }
-  if (moved !== 0) {
-    phys_shape_fns.aabb[body_shape[A]](A);
-    phys_grid_insert(A);
-    phys_shape_fns.aabb[body_shape[B]](B);
-    phys_grid_insert(B);
-  }
+  if (kern.push_pair(A, B, mf.addr, mf.count) === 0) return;
+  phys_grid_remove(A);
+  phys_grid_remove(B);
+  phys_shape_fns.aabb[body_shape[A]](A);
+  phys_grid_insert(A);
+  phys_shape_fns.aabb[body_shape[B]](B);
+  phys_grid_insert(B);
 }
 
 /** The second collide, then the push-out over its manifolds. */

@@ -54,7 +54,7 @@ export const phys_static_grid = new Uint16Array(PHYS_GRID_CELLS * STATIC_SLOTS).
  * clearing visit the marked cells, in index order, without walking all
  * 2048 words.
  */
-export const grid_mark_bits = new Uint32Array(PHYS_GRID_CELLS >>> 5);
+export const grid_mark_bits = new Int32Array(PHYS_GRID_CELLS >>> 5);
 
 export function phys_grid_extent_init(): void {
   phys_grid_extent[0] = 160;

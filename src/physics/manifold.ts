@@ -3,15 +3,22 @@
 // and the normal points from the body into the collider; in a pair manifold
 // it points from `a` toward `b`. Depth is positive when overlapping.
 import { host } from '../core/host';
+import { mem_f32, phys_memory } from './phys_memory';
 
 export const MANIFOLD_MAX = 32;
 /** Floats per contact: point x, y, z, normal x, y, z, depth. */
 export const CONTACT_F = 7;
 
 export class phys_manifold {
-  readonly contacts = new Float32Array(MANIFOLD_MAX * CONTACT_F);
+  /** The manifolds of the contact arrays keep theirs in the physics memory, where the solver kernel reads them. */
+  constructor(readonly contacts: Float32Array = new Float32Array(MANIFOLD_MAX * CONTACT_F)) {
+    this.contact_bits = new Int32Array(contacts.buffer, contacts.byteOffset, contacts.length);
+    this.addr = contacts.buffer === phys_memory.buffer ? contacts.byteOffset : -1;
+  }
+  /** Byte address of `contacts` in the physics memory, -1 when they are elsewhere. */
+  readonly addr: number;
   /** The same storage as bits, for copies that keep every value exactly. */
-  readonly contact_bits = new Int32Array(this.contacts.buffer);
+  readonly contact_bits: Int32Array;
   a = 65535;
   b = 65535;
   count = 0;
@@ -58,19 +65,40 @@ export class phys_manifold_array {
 const MANIFOLD_GROW = 64;
 const MANIFOLD_ARRAY_MAX = 65535;
 
-/** Appends a copy of `m`; stops the app through host_oom when the array cannot grow. */
-export function manifold_array_push(arr: phys_manifold_array, m: phys_manifold): void {
-  if (arr.count === arr.items.length) {
-    if (arr.items.length + MANIFOLD_GROW > MANIFOLD_ARRAY_MAX) {
-      host.host_oom();
-      return;
-    }
-    try {
-      for (let i = 0; i < MANIFOLD_GROW; i++) arr.items.push(new phys_manifold());
-    } catch {
-      host.host_oom();
-      return;
-    }
+/**
+ * Makes room for one more record at `arr.count`: grows the array by 64 when
+ * it is full; stops the app through host_oom and returns 0 when it cannot
+ * grow (its records come from the physics memory, which is fixed).
+ */
+export function manifold_array_room(arr: phys_manifold_array): number {
+  if (arr.count < arr.items.length) return 1;
+  if (arr.items.length + MANIFOLD_GROW > MANIFOLD_ARRAY_MAX) {
+    host.host_oom();
+    return 0;
   }
-  manifold_copy(arr.items[arr.count++], m);
+  try {
+    for (let i = 0; i < MANIFOLD_GROW; i++) arr.items.push(new phys_manifold(mem_f32(MANIFOLD_MAX * CONTACT_F)));
+  } catch {
+    host.host_oom();
+    return 0;
+  }
+  return 1;
+}
+
+/** Appends a copy of `m` (nothing when the array cannot grow). */
+export function manifold_array_push(arr: phys_manifold_array, m: phys_manifold): void {
+  if (manifold_array_room(arr)) manifold_copy(arr.items[arr.count++], m);
+}
+
+/**
+ * Appends `m` itself, a record of the physics memory, to the array and
+ * returns the record it takes the place of, emptied, for the caller's next
+ * use (`m` when the array cannot grow): a store without a copy.
+ */
+export function manifold_array_put(arr: phys_manifold_array, m: phys_manifold): phys_manifold {
+  if (!manifold_array_room(arr)) return m;
+  const spare = arr.items[arr.count];
+  arr.items[arr.count++] = m;
+  spare.count = 0;
+  return spare;
 }

@@ -9,7 +9,8 @@ export const PLOG_PENDING_FULL = 3;
 export const PLOG_NORMAL_ENTRY = 4;
 export const PLOG_ROW_RANGE = 5;
 export const PLOG_SSHAPE_DOUBLE_FREE = 6;
-export const PLOG_COUNT = 7;
+export const PLOG_ROWS_MEM = 7;
+export const PLOG_COUNT = 8;
 
 const plog_done = new Uint8Array(PLOG_COUNT);
 

@@ -18,6 +18,7 @@ import { phys_cb_state_reset } from './contact_cb';
 import { phys_step_car_drive, phys_drive_reset } from './car_drive';
 import { phys_step_car_ground } from './car_ground';
 import { phys_collide } from './collide';
+import { kern } from './kernels';
 import {
   PHYS_DT, phys_grid_upkeep, phys_solve_position, phys_solve_velocity, phys_step_integrate,
 } from './contact_solver';
@@ -27,11 +28,18 @@ import { phys_clock, phys_clock_reset } from './tick_state';
 
 const fr = Math.fround;
 
-/** Collide, velocity pass, collide again with the position pass, grid upkeep. */
+/**
+ * Collide, velocity pass, collide again with the position pass, grid
+ * upkeep. The second pass takes back the first pass's mesh and terrain
+ * results whose body inputs are unchanged (kept_static_open in the kernels).
+ */
 export function phys_solve(): void {
+  kern.kept_static_open(1);
   phys_collide();
   phys_solve_velocity();
+  kern.kept_static_open(2);
   phys_solve_position();
+  kern.kept_static_open(0);
   phys_grid_upkeep();
 }
 

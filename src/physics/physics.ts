@@ -74,8 +74,8 @@ export {
 } from './static_colliders';
 export { phys_sshape_fns } from './shape_fns';
 export {
-  col_mesh_tab, phys_col_mesh_ld, col_mesh_reset, col_tri_ext, col_mesh_file_len, COL_FILE_COUNT, COL_LANDING,
-  COL_RAMP_1, COL_ROTOR, COL_TRI_F,
+  col_mesh_tab, phys_col_mesh_ld, col_mesh_index, col_mesh_reset, col_tri_ext, col_mesh_file_len, COL_FILE_COUNT,
+  COL_LANDING, COL_RAMP_1, COL_ROTOR, COL_TRI_F,
 } from './col_mesh';
 export { asset_col_queue, col_landing_build, col_mesh_load_init } from './col_mesh_load';
 export { phys_manifold } from './manifold';
@@ -84,6 +84,7 @@ export { phys_origin } from './origin_state';
 export { phys_origin_rebase } from './origin';
 export { phys_ray, phys_ray_hit, phys_ray_set } from './ray_types';
 export * from './world_link';
+export { mem_f32 as phys_mem_f32 } from './phys_memory';
 export { phys_tick, phys_step_bodies, phys_race_reset } from './phys_step';
 export { phys_clock, phys_tick4 } from './tick_state';
 export { phys_step_popups } from './obstacles_step';

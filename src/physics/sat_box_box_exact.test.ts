@@ -231,7 +231,7 @@ describe('box-box routines match the plain algorithm bit for bit', () => {
         expect(got(phys_coll_sbox_box, S, B), `static ${n}`).toEqual(want_s);
         expect(got(phys_coll_sbox_box, S, B), `static ${n} asked again`).toEqual(want_s);
         // one bit of the body's height: the kept results must not answer
-        const i = new Int32Array(body_pos.buffer, (B * 3 + 1) * 4, 1);
+        const i = new Int32Array(body_pos.buffer, body_pos.byteOffset + (B * 3 + 1) * 4, 1);
         i[0] += 1;
         expect(got(phys_coll_box_box, A, B), `pair ${n} moved`).toEqual(expected_pair(A, B));
         expect(got(phys_coll_sbox_box, S, B), `static ${n} moved`).toEqual(expected_static(S, B));

@@ -1,5 +1,7 @@
 // The static-collider pool: 512 records in struct-of-arrays form, a bump
-// count and a free stack. All positions are physics space.
+// count and a free stack. All positions are physics space. The records
+// live in the physics memory, where the kernels read them.
+import { mem_f32, mem_u16, mem_u8 } from './phys_memory';
 export const PHYS_MAX_SSHAPES = 512;
 
 // phys_sshape_type
@@ -19,22 +21,22 @@ export const MAT_COUNT = 4;
 const N = PHYS_MAX_SSHAPES;
 
 // TERRAIN
-export const sshape_first_vtx = new Uint16Array(N);
-export const sshape_vtx_count = new Uint16Array(N);
-export const sshape_first_normal = new Uint16Array(N);
+export const sshape_first_vtx = mem_u16(N);
+export const sshape_vtx_count = mem_u16(N);
+export const sshape_first_normal = mem_u16(N);
 // MESH and BOX
-export const sshape_pos = new Float32Array(N * 3);
+export const sshape_pos = mem_f32(N * 3);
 // MESH: index into col_mesh_tab
-export const sshape_mesh = new Uint16Array(N);
+export const sshape_mesh = mem_u16(N);
 // BOX
-export const sshape_rot = new Float32Array(N * 4);
-export const sshape_half_ext = new Float32Array(N * 3);
+export const sshape_rot = mem_f32(N * 4);
+export const sshape_half_ext = mem_f32(N * 3);
 
-export const sshape_aabb_min = new Float32Array(N * 3);
-export const sshape_aabb_max = new Float32Array(N * 3);
-export const sshape_owner = new Uint16Array(N);
-export const sshape_material = new Uint8Array(N);
-export const sshape_type = new Uint8Array(N).fill(SSHAPE_FREE);
+export const sshape_aabb_min = mem_f32(N * 3);
+export const sshape_aabb_max = mem_f32(N * 3);
+export const sshape_owner = mem_u16(N);
+export const sshape_material = mem_u8(N);
+export const sshape_type = mem_u8(N).fill(SSHAPE_FREE);
 
 export const phys_sshape_pool = {
   bump_count: 0,

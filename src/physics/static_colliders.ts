@@ -6,6 +6,7 @@ import { quat_from_mat3 } from '../core/gfx/maths';
 import { COL_TRI_F, col_mesh_tab } from './col_mesh';
 import { phys_static_cells_add, phys_static_cells_del } from './grid_broadphase';
 import { phys_origin } from './origin_state';
+import { mem_f32 } from './phys_memory';
 import {
   PLOG_NORMAL_ENTRY, PLOG_ROW_RANGE, PLOG_SSHAPE_DOUBLE_FREE, PLOG_SSHAPE_POOL_FULL, phys_log_once,
 } from './phys_log';
@@ -24,7 +25,8 @@ const FLT_MAX = 3.4028234663852886e38;
 
 export const TRK_NORMAL_MAX = 16384;
 /** Unit normals of terrain-patch triangles, 10 per pair of consecutive rows, filled as a ring. */
-export const trk_tri_normal = new Float32Array(TRK_NORMAL_MAX * 3);
+/** In the physics memory, where the terrain kernel reads them. */
+export const trk_tri_normal = mem_f32(TRK_NORMAL_MAX * 3);
 export const trk_tri_normal_ctl = { next: 0 };
 
 // ---------------------------------------------------------------------------

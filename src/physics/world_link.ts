@@ -3,6 +3,7 @@
 // here and finds the tables through `phys_link`, which the owners fill at
 // start-up. Until then the link holds small empty stand-ins, so the physics
 // runs (and is tested) on its own.
+import { mem_f32 } from './phys_memory';
 
 /** Bit 15 of a collision-row entry's `count`: the entry's first row is its own, not the previous entry's last. */
 export const TRK_COL_OWN_ROW = 0x8000;
@@ -87,7 +88,7 @@ function blk_stub(): trk_blk_rec {
 const zero_box = new Float32Array(6);
 
 export interface phys_link_rec {
-  trk_vtx: Float32Array; // collision-row vertices, physics space, 3 f32 each
+  trk_vtx: Float32Array; // collision-row vertices, physics space, 3 f32 each; a table of the physics memory (phys_mem_f32)
   trk_blk: readonly trk_blk_rec[]; // the six blocks of the ring
   trk_ring: trk_ring_rec;
   trk_barrier: trk_barrier_tab;
@@ -96,7 +97,7 @@ export interface phys_link_rec {
 }
 
 export const phys_link: phys_link_rec = {
-  trk_vtx: new Float32Array(TRK_VTX_MAX * 3),
+  trk_vtx: mem_f32(TRK_VTX_MAX * 3),
   trk_blk: [blk_stub(), blk_stub(), blk_stub(), blk_stub(), blk_stub(), blk_stub()],
   trk_ring: { state: 0, samples_left: 0, last_row_k: 0, row_open: 0 },
   trk_barrier: { count: 0, recs: [] },

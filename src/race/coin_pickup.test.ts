@@ -13,7 +13,7 @@ import {
 } from './fx_records';
 import { TRK_ROW_COINS, trk_coin_row } from '../road/road';
 import {
-  car_links, car_spawn, car_state, coin_flight, coin_state, race_points_reset, score_popup,
+  car_links, car_spawn, car_state, coin_flight, coin_state, race_new_run, race_points_reset, score_popup,
 } from './race';
 import { race_test_world } from '../../test/kits/race';
 
@@ -188,6 +188,16 @@ describe('the player picking up a row', () => {
     for (const [blk, i] of seq) take(player, i, blk);
     expect(coin_state.combo_count).toBe(count);
     expect(fx_combo_burst.active).toBe(0);
+  });
+
+  test('a new run starts with no combo: the first row of the next run can still complete one', () => {
+    for (let i = 0; i < 5; i++) take(player, i);
+    expect(coin_state.combo_count).toBe(5);
+    race_new_run();
+    rows_reset();
+    for (let i = 0; i < 12; i++) take(player, i);
+    expect(coin_state.combo_count).toBe(12);
+    expect(fx_combo_burst.active).toBe(1);
   });
 
   test('two coins within one 5 Hz tick give one +5 popup, but both fly and ring', () => {

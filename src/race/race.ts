@@ -43,6 +43,8 @@ export { coin_flight } from './coin_flight';
 export { coin_state } from './coin_pickup';
 export { race_points_reset } from './points_link';
 export { race_run, race_links, run_start } from './race_run';
+export { RIVALS_MAX } from './race_5hz';
+export { race_new_run } from './race_setup';
 export { ragdoll_tab } from './ragdoll';
 
 /**

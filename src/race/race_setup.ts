@@ -4,7 +4,8 @@
 // link to the speed gauge is the start-up's).
 //
 // New run:     distance, race time and distance pay-out 0; no ragdolls;
-//              the run's smash and bounty counts 0.
+//              the run's smash and bounty counts 0; no combo, popup or
+//              coin flight carried over from the last run.
 // Race start:  spawn cooldown 75, rivals' throttle 0.5, difficulty step 0
 //              with its timer at 60, lost delay and log marks 0; the car
 //              reactions' cooldowns, guards and counts 0; the physics clock,
@@ -20,6 +21,7 @@ import { car_state } from './car_state';
 import { race_combat_tick } from './race_combat';
 import { race_fx_tick } from './race_fx';
 import { race_run, race_run_new_run, race_run_start } from './race_run';
+import { race_points_reset } from './points_link';
 import { race_tick } from './race_tick';
 import { ragdoll_reset, ragdoll_tab } from './ragdoll';
 import { fx_new_run } from './fx_records';
@@ -30,6 +32,7 @@ export function race_new_run(): void {
   // damage smoke idle, fires out and spark trails cleared for the new run
   fx_new_run();
   ragdoll_reset();
+  race_points_reset();
   car_hit_state.race_smashed = 0;
   car_hit_state.race_bounties = 0;
 }

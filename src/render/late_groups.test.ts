@@ -400,7 +400,7 @@ describe('new-car flash', () => {
     expect(seen[0]).toBeLessThanOrEqual(16);
     expect(seen.at(-1)).toBeGreaterThanOrEqual(81);
     expect(seen.at(-1)).toBeLessThanOrEqual(82);
-    expect(seen.length).toBe((seen.at(-1) as number) - seen[0] + 1);
+    expect(seen.length).toBe(seen.at(-1) - seen[0] + 1);
     expect(newcar_fx.newcar_flash_t).toBeLessThanOrEqual(0);
   });
 });

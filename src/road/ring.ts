@@ -8,7 +8,7 @@
 // distance u = e * 512 / 511 from the block start; its 512th sample (u = 512)
 // is the first sample of the block built after it. World z of a slot's start
 // is origin_z + 512 * ((k - head + 6) mod 6).
-import { TRK_COL_MAX, TRK_VTX_MAX, type trk_col_ent } from '../physics/physics';
+import { TRK_COL_MAX, TRK_VTX_MAX, phys_mem_f32, type trk_col_ent } from '../physics/physics';
 
 const fr = Math.fround;
 
@@ -27,7 +27,8 @@ export const trk_pt_up = new Float32Array(TRK_SAMPLES * 3);
 export const trk_pt_right = new Float32Array(TRK_SAMPLES * 3);
 
 /** Collision-row vertices (physics space), 6 per row across the road. */
-export const trk_vtx = new Float32Array(TRK_VTX_MAX * 3);
+/** In the physics memory, where the terrain kernel reads the rows. */
+export const trk_vtx = phys_mem_f32(TRK_VTX_MAX * 3);
 
 // model record flags of a generated road mesh
 export const MDL_F_READY = 1 << 29;

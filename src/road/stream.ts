@@ -70,7 +70,8 @@ function place_mesh(slot: number, entry: number, mesh: number, dx: number, dy: n
   trk_blk[slot].col[entry].sshape = id;
 }
 
-function blk_colliders_make(slot: number): void {
+/** Makes the static colliders of the block in `slot` by its type (entries must hold none). */
+export function trk_blk_colliders_make(slot: number): void {
   const blk = trk_blk[slot];
   const p = slot * TRK_BLK_SAMPLES * 3;
   const o = phys_origin.offset;
@@ -158,7 +159,7 @@ export function trk_blk_stream(): void {
   for (let k = 0; k < TRK_SLOTS; k++) {
     const blk = trk_blk[k];
     const near = trk_ring_pos(k) < 3;
-    if (near && blk.col[0].sshape === TRK_NONE) blk_colliders_make(k);
+    if (near && blk.col[0].sshape === TRK_NONE) trk_blk_colliders_make(k);
     else if (!near && blk.col[0].sshape !== TRK_NONE) {
       trk_blk_colliders_free(k);
       blk.n_col = 0;

@@ -24,6 +24,8 @@ export interface BuiltPageOpen {
   isMobile?: boolean;
   /** Runs in the page before any of its scripts (e.g. to seed localStorage). */
   init?: () => void;
+  /** The same as a script text (a function's text may name helpers a bundler added). */
+  init_script?: string;
   /** Query string without "?", appended to the page address. */
   query?: string;
   /** Reuse this context (a reload keeps its storage); a fresh one otherwise. */
@@ -100,6 +102,7 @@ export async function start_built_page(args: string[] = []): Promise<BuiltPage> 
         });
         contexts.push(context);
         if (o.init) await context.addInitScript(o.init);
+        if (o.init_script !== undefined) await context.addInitScript({ content: o.init_script });
       }
       const page = await context.newPage();
       const log: string[] = [];

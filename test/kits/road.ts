@@ -11,7 +11,7 @@ import { app_rng_state } from '../../src/core/rng';
 import { GM_RACE, GM_TITLE, run_state } from '../../src/core/run_state';
 import { world_shapes_init, world_tables_init } from '../../src/core/world_tables';
 import {
-  COL_FILE_COUNT, COL_LANDING, COL_RAMP_1, COL_TRI_F, col_mesh_reset, col_mesh_tab, col_tri_ext, phys_col_mesh_ld,
+  COL_FILE_COUNT, COL_LANDING, COL_RAMP_1, COL_TRI_F, col_mesh_index, col_mesh_reset, col_mesh_tab, col_tri_ext, phys_col_mesh_ld,
   phys_tables_init, phys_world_reset,
 } from '../../src/physics/physics';
 import { phys_origin_init } from '../../src/physics/origin_state';
@@ -138,5 +138,6 @@ function landing_ramp_stand_in(): void {
     m.pairs[i * 2 + 1] = (w & 0x3fff) | (((3 - e) % 3) << 14);
   }
   for (let t = 0; t < m.tri_count; t++) for (let p = 0; p < 3; p++) m.tris[t * COL_TRI_F + p * 3 + 1] += 1;
+  col_mesh_index(m);
   m.loaded = 1;
 }

@@ -34,8 +34,8 @@ import { TRK_FREE, TRK_GRID, TRK_LIFTS, TRK_PENDULUMS } from '../../src/core/wor
 import { PHYS_MAX_BODIES, body_lin_vel } from '../../src/physics/physics';
 import { CAR_SLOT_FREE, car_state } from '../../src/race/race';
 import {
-  TRK_ROW_COINS, TRK_SLOTS, trk_barrier_tab, trk_blk, trk_centre_at, trk_coin_row, trk_frame_at, trk_frame_out,
-  trk_lift_tab, trk_pendulum_tab, trk_ramp_tab,
+  TRK_ROW_COINS, TRK_SAMPLES, TRK_SLOTS, trk_barrier_tab, trk_blk, trk_coin_row, trk_lift_tab, trk_pendulum_tab,
+  trk_pt, trk_pt_right, trk_ramp_tab, trk_ring,
 } from '../../src/road/road';
 
 export type PlayPolicy = 'none' | 'weave' | 'lanes';
@@ -92,33 +92,55 @@ export class play_rng {
   }
   /** A whole number in [lo, hi]. */
   int(lo: number, hi: number): number {
-    return lo + Math.floor(this.next() * (hi - lo + 1));
+    this.s = (this.s * 16807) % 2147483647;
+    return lo + (this.s % (hi - lo + 1));
   }
 }
 
-/** Where the player's car is relative to the road; refreshed by `car_on_road`. */
-class road_view {
-  x = 0;
-  y = 0;
-  z = 0;
-  /** lateral offset from the centre line, and the lateral velocity */
-  lat = 0;
-  vlat = 0;
-  block = 0;
-  readonly frame = new trk_frame_out();
-  readonly centre = new Float32Array(3);
+// The step's numbers. A double handed to or returned from a call that the
+// engine does not inline is boxed on the heap, so the step passes its
+// numbers through this table and calls with whole numbers only.
+const S = new Float64Array(16);
+/** a world point whose lateral offset `road_at` works out */
+const PX = 0, PY = 1, PZ = 2;
+/** `road_at`'s answer: the lateral offset and the road's right axis there */
+const LAT = 3, RX = 4, RY = 5, RZ = 6;
+/** the player's car: position along the road, lateral offset and lateral speed */
+const CAR_Z = 7, CAR_LAT = 8, CAR_VLAT = 9;
+
+const SAMPLES_PER_UNIT = 511 / 512;
+
+/**
+ * The lateral offset of the point (PX, PY, PZ) from the centre line at its
+ * own z, and the road's right axis there: the two ring samples around z
+ * interpolated, as the race's own centre-line query does.
+ */
+function road_at(): void {
+  const t = (S[PZ] - trk_ring.origin_z) * SAMPLES_PER_UNIT;
+  const fl = Math.floor(t);
+  const f = t - fl;
+  let a = (fl + trk_ring.pt_off) % TRK_SAMPLES;
+  if (a < 0) a += TRK_SAMPLES;
+  const b = a === TRK_SAMPLES - 1 ? 0 : a + 1;
+  const P = trk_pt, R = trk_pt_right;
+  const cx = P[a * 3] + f * (P[b * 3] - P[a * 3]);
+  const cy = P[a * 3 + 1] + f * (P[b * 3 + 1] - P[a * 3 + 1]);
+  const cz = P[a * 3 + 2] + f * (P[b * 3 + 2] - P[a * 3 + 2]);
+  const rx = R[a * 3] + f * (R[b * 3] - R[a * 3]);
+  const ry = R[a * 3 + 1] + f * (R[b * 3 + 1] - R[a * 3 + 1]);
+  const rz = R[a * 3 + 2] + f * (R[b * 3 + 2] - R[a * 3 + 2]);
+  const l = Math.sqrt(rx * rx + ry * ry + rz * rz);
+  const k = l > 0 ? 1 / l : 0;
+  S[RX] = rx * k;
+  S[RY] = ry * k;
+  S[RZ] = rz * k;
+  S[LAT] = (S[PX] - cx) * S[RX] + (S[PY] - cy) * S[RY] + (S[PZ] - cz) * S[RZ];
 }
 
-/** Lateral offset of the world point (x, z) from the centre line at its own z (frame is scratch). */
-function lateral_of(x: number, y: number, z: number, frame: trk_frame_out, centre: Float32Array): number {
-  trk_centre_at(z, centre, 0);
-  trk_frame_at(frame, z);
-  const r = frame.right;
-  return (x - centre[0]) * r[0] + (y - centre[1]) * r[1] + (z - centre[2]) * r[2];
-}
-
-function clamp(v: number, lo: number, hi: number): number {
-  return v < lo ? lo : v > hi ? hi : v;
+/** Whether the world z in PZ lies from a little behind the car to the look-ahead. */
+function ahead(): boolean {
+  const dz = S[PZ] - S[CAR_Z];
+  return dz > -LOOK_BEHIND && dz < LOOK_AHEAD;
 }
 
 class autopilot_impl implements Autopilot {
@@ -127,14 +149,12 @@ class autopilot_impl implements Autopilot {
   private readonly rng: play_rng;
   private keys = 0;
   private quitting = false;
-  private readonly view = new road_view();
-  private readonly probe_frame = new trk_frame_out();
-  private readonly probe_centre = new Float32Array(3);
+  private block = 0;
   // weave: the hold being played and the frames left of it
   private weave_dir = STEER_NONE;
   private weave_left = 0;
-  // lanes: the lane being steered for
-  private lane = 0;
+  /** lanes: the lateral offset being steered for (a table, so that writing it boxes nothing) */
+  private readonly lane = new Float64Array(1);
 
   constructor(core: CoreExports, policy: PlayPolicy, seed: number) {
     this.core = core;
@@ -169,7 +189,7 @@ class autopilot_impl implements Autopilot {
       return;
     }
     if (this.quitting) {
-      this.hold(this.view.lat < 0 ? STEER_LEFT : STEER_RIGHT);
+      this.hold(S[CAR_LAT] < 0 ? STEER_LEFT : STEER_RIGHT);
       return;
     }
     switch (this.policy) {
@@ -177,8 +197,8 @@ class autopilot_impl implements Autopilot {
         this.hold(this.weave());
         break;
       case 'lanes':
-        this.lane = this.pick_lane();
-        this.hold(this.toward(this.lane));
+        this.pick_lane();
+        this.hold(this.toward());
         break;
       default:
         this.hold(STEER_NONE);
@@ -197,113 +217,120 @@ class autopilot_impl implements Autopilot {
     this.keys = want;
   }
 
-  /** Reads the player's car against the road; false while there is no car to steer. */
+  /** Reads the player's car against the road into CAR_Z, CAR_LAT and CAR_VLAT; false while there is no car to steer. */
   private car_on_road(): boolean {
     const c = car_state[0];
     if (c.state === CAR_SLOT_FREE || c.wrecked !== 0) return false;
-    const v = this.view;
     const p = c.pose;
-    v.x = p[3];
-    v.y = p[7];
-    v.z = p[11];
-    if (!(Number.isFinite(v.x) && Number.isFinite(v.z))) return false;
-    v.block = c.block;
-    v.lat = lateral_of(v.x, v.y, v.z, v.frame, v.centre);
+    S[PX] = p[3];
+    S[PY] = p[7];
+    S[PZ] = p[11];
+    // NaN and the infinities fail x - x === 0
+    if (!(S[PX] - S[PX] === 0 && S[PZ] - S[PZ] === 0)) return false;
+    this.block = c.block;
+    road_at();
+    S[CAR_Z] = S[PZ];
+    S[CAR_LAT] = S[LAT];
     const b = c.body;
-    if (b < PHYS_MAX_BODIES) {
-      const r = v.frame.right;
-      v.vlat = body_lin_vel[b * 3] * r[0] + body_lin_vel[b * 3 + 1] * r[1] + body_lin_vel[b * 3 + 2] * r[2];
-    } else {
-      v.vlat = 0;
-    }
-    return Number.isFinite(v.lat) && Number.isFinite(v.vlat);
+    S[CAR_VLAT] = b < PHYS_MAX_BODIES
+      ? body_lin_vel[b * 3] * S[RX] + body_lin_vel[b * 3 + 1] * S[RY] + body_lin_vel[b * 3 + 2] * S[RZ]
+      : 0;
+    return S[CAR_LAT] - S[CAR_LAT] === 0 && S[CAR_VLAT] - S[CAR_VLAT] === 0;
   }
 
   private weave(): number {
-    const v = this.view;
     if (this.weave_left <= 0) {
-      const r = this.rng.next();
-      this.weave_dir = r < 0.4 ? STEER_NONE : r < 0.7 ? STEER_LEFT : STEER_RIGHT;
+      const r = this.rng.int(0, 9);
+      this.weave_dir = r < 4 ? STEER_NONE : r < 7 ? STEER_LEFT : STEER_RIGHT;
       this.weave_left = this.rng.int(10, 60);
     }
     this.weave_left--;
     // turn back before the edge; the random hold resumes once inside again
-    if (v.lat > WEAVE_EDGE && v.vlat > -1) return STEER_LEFT;
-    if (v.lat < -WEAVE_EDGE && v.vlat < 1) return STEER_RIGHT;
+    if (S[CAR_LAT] > WEAVE_EDGE && S[CAR_VLAT] > -1) return STEER_LEFT;
+    if (S[CAR_LAT] < -WEAVE_EDGE && S[CAR_VLAT] < 1) return STEER_RIGHT;
     return this.weave_dir;
   }
 
-  /** The hold that brings the car's lateral speed towards what the lane error asks for. */
-  private toward(lane: number): number {
-    const v = this.view;
-    const d = lane - (v.lat + v.vlat * LANE_LEAD);
+  /** The hold that brings the car towards its lane, judged by where its lateral speed takes it shortly. */
+  private toward(): number {
+    const d = this.lane[0] - (S[CAR_LAT] + S[CAR_VLAT] * LANE_LEAD);
     if (d > LANE_DEAD) return STEER_RIGHT;
     if (d < -LANE_DEAD) return STEER_LEFT;
     return STEER_NONE;
   }
 
-  /** In range ahead of the car: from a little behind it to the look-ahead. */
-  private ahead(z: number): boolean {
-    const dz = z - this.view.z;
-    return dz > -LOOK_BEHIND && dz < LOOK_AHEAD;
-  }
-
-  private pick_lane(): number {
-    const v = this.view;
-    const here = trk_blk[v.block];
+  /** The lane for the road ahead (the last one stays where nothing asks for another). */
+  private pick_lane(): void {
+    const blk = this.block;
+    const here = trk_blk[blk];
     const type = here === undefined ? TRK_FREE : here.type;
-    const next = trk_blk[(v.block + 1) % TRK_SLOTS];
+    const next = trk_blk[(blk + 1) % TRK_SLOTS];
+    const band = type === TRK_GRID || (next !== undefined && next.type === TRK_GRID) ? GRID_LANE_MAX : LANE_MAX;
     // a barrier pair ahead: between the two
     const bt = trk_barrier_tab;
     for (let i = 0; i < bt.count; i++) {
       const b = bt.recs[i];
-      if (b.active !== 0 && b.passable === 0 && this.ahead(b.pos[2])) return 0;
+      if (b.active === 0 || b.passable !== 0) continue;
+      S[PZ] = b.pos[2];
+      if (ahead()) {
+        this.lane[0] = 0;
+        return;
+      }
     }
     // a swinging pendulum ahead: the side it swings away from
     if (type === TRK_PENDULUMS) {
       const pt = trk_pendulum_tab;
       for (let i = 0; i < pt.n; i++) {
         const p = pt.recs[i];
-        if (p.block !== v.block || !this.ahead(p.pos[2]) || p.pos[2] < v.z) continue;
-        if (p.toward_x !== 0) return p.swing_x > -5 ? -LANE_MAX : LANE_MAX;
-        return p.swing_x < 5 ? LANE_MAX : -LANE_MAX;
+        S[PZ] = p.pos[2];
+        if (p.block !== blk || !ahead() || S[PZ] < S[CAR_Z]) continue;
+        if (p.toward_x !== 0) this.lane[0] = p.swing_x > -5 ? -LANE_MAX : LANE_MAX;
+        else this.lane[0] = p.swing_x < 5 ? LANE_MAX : -LANE_MAX;
+        return;
       }
     }
     // a rising lift ahead: the other side
     if (type === TRK_LIFTS) {
       const lt = trk_lift_tab;
+      this.lane[0] = 0;
       for (let i = 0; i < lt.n; i++) {
         const l = lt.recs[i];
-        if (l.block !== v.block || l.rising === 0 || !this.ahead(l.pos[2])) continue;
-        return l.side === 1 ? -RAMP_LANE : RAMP_LANE;
+        S[PZ] = l.pos[2];
+        if (l.block !== blk || l.rising === 0 || !ahead()) continue;
+        this.lane[0] = l.side === 1 ? -RAMP_LANE : RAMP_LANE;
+        break;
       }
-      return 0;
+      return;
     }
-    let lane = this.lane;
-    // the coin row ahead: its lane
-    let coin_lane = NaN;
-    for (let k = 0; k < 2 && coin_lane !== coin_lane; k++) {
-      const row = trk_coin_row[(v.block + k) % TRK_SLOTS];
+    // the coin row ahead: its lane; else the centre line on the free road
+    let coin = false;
+    for (let k = 0; k < 2 && !coin; k++) {
+      const row = trk_coin_row[(blk + k) % TRK_SLOTS];
       if (row.active === 0) continue;
       for (let m = 0; m < TRK_ROW_COINS; m++) {
         const c = row.coin[m];
-        if (c.taken !== 0 || !this.ahead(c.pos[2]) || c.pos[2] < v.z) continue;
-        coin_lane = lateral_of(c.pos[0], c.pos[1], c.pos[2], this.probe_frame, this.probe_centre);
+        S[PZ] = c.pos[2];
+        if (c.taken !== 0 || !ahead() || S[PZ] < S[CAR_Z]) continue;
+        S[PX] = c.pos[0];
+        S[PY] = c.pos[1];
+        road_at();
+        this.lane[0] = S[LAT];
+        coin = true;
         break;
       }
     }
-    if (coin_lane === coin_lane) lane = coin_lane;
-    else if (type === TRK_FREE) lane = 0;
+    if (!coin && type === TRK_FREE) this.lane[0] = 0;
     // a ramp ahead: beside it, on the side of the chosen lane
     const rt = trk_ramp_tab;
     for (let i = 0; i < rt.n; i++) {
       const r = rt.recs[i];
-      if (r.active === 0 || !this.ahead(r.pos[2])) continue;
-      lane = lane < 0 || (lane === 0 && v.lat < 0) ? -RAMP_LANE : RAMP_LANE;
+      S[PZ] = r.pos[2];
+      if (r.active === 0 || !ahead()) continue;
+      this.lane[0] = this.lane[0] < 0 || (this.lane[0] === 0 && S[CAR_LAT] < 0) ? -RAMP_LANE : RAMP_LANE;
       break;
     }
-    const band = type === TRK_GRID || (next !== undefined && next.type === TRK_GRID) ? GRID_LANE_MAX : LANE_MAX;
-    return clamp(lane, -band, band);
+    if (this.lane[0] > band) this.lane[0] = band;
+    else if (this.lane[0] < -band) this.lane[0] = -band;
   }
 }
 
