@@ -96,9 +96,10 @@ class fnv {
  * and once per run, 20 s into the race, every free slot of the car table
  * is taken by a car dropped onto the road behind the player (as after a
  * pile-up), which the same rule wrecks a second later. Wrecks stay on the
- * road until the road ring passes them, so the table fills up.
+ * road until the road ring passes them, so the table fills up. The
+ * whole-frame benchmark drives its race with it too.
  */
-class wrecker {
+export class wrecker {
   private readonly landed = new Uint16Array(CAR_MAX);
   private readonly at = new Float32Array(3);
   private racing = 0;

@@ -1,0 +1,288 @@
+// What a whole race frame costs: the real core on the recording host (call
+// logging off) over the generated assets, played by the same player and
+// lanes autopilot as `npm run play`, with the car-filling lever on, so the
+// race runs with the car table full of rivals and wrecks, the props of the
+// road blocks, coins and the effects of the wrecks.
+//
+// Only steady race frames count: the race screen racing, not paused, at
+// least STEADY_AFTER seconds into the run (after the lever has filled the
+// car table). The session plays on, run after run, and the frames between
+// (title drive, results, new-run fill, ads) are played but not measured.
+//
+//   time         median of RUNS runs of FRAMES steady frames, after WARM
+//                steady frames of warm-up; only the core's tick is timed
+//   allocation   the used heap read right before and right after each steady
+//                frame's tick, less what the reading itself allocates, over
+//                FRAMES frames; a frame in which a collection ran (the heap
+//                shrank) is left out and counted
+//   shares       a sampling CPU profile over FRAMES steady frames; each
+//                sample inside the tick goes to the source folder of its
+//                nearest frame in src/ (the host's GL and sound calls count
+//                for whoever made them): physics, road, race, render, front
+//                end (frontend/), core (core/ and the composition root)
+//
+//   npm run bench -- race_frame
+import { Session } from 'node:inspector/promises';
+import v8 from 'node:v8';
+import type { CoreExports } from '../src/boundary';
+import { APP_RACE, app_state } from '../src/core/app_state';
+import { GM_RACE, run_state } from '../src/core/run_state';
+import { core_create } from '../src/game/game';
+import { race_run } from '../src/race/race';
+import { autopilot_create, play_rng } from '../tools/play/autopilot';
+import { play_host } from '../tools/play/host';
+import { play_player } from '../tools/play/player';
+import { PLAY_DEFAULTS, wrecker } from '../tools/play/session';
+import { bench_gc, gc_watch, median, settle } from './bench_kit';
+
+const WARM = 3000;
+const FRAMES = 2000;
+const RUNS = 5;
+/** Seconds into a run before its frames count as steady. */
+const STEADY_AFTER = 21;
+const FRAME_MS = 1000 / 60;
+/** The most frames played in search of one steady frame before the bench gives up. */
+const SEARCH_MAX = 60 * 60 * 5;
+/** CPU profile sampling interval, in microseconds. */
+const SAMPLE_US = 50;
+
+const SUBSYSTEMS = ['physics', 'road', 'race', 'render', 'front end', 'core'] as const;
+type subsystem = (typeof SUBSYSTEMS)[number];
+const FOLDER_OF: Readonly<Record<string, subsystem>> = {
+  physics: 'physics',
+  road: 'road',
+  race: 'race',
+  render: 'render',
+  frontend: 'front end',
+  core: 'core',
+  game: 'core',
+};
+
+/** The play session's loop without its checks and report, stepped one frame at a time. */
+class race_driver {
+  readonly core: CoreExports;
+  private readonly host: play_host;
+  private readonly player: play_player;
+  private readonly ap;
+  private readonly fill = new wrecker();
+  private f = 0;
+  private prev_state: number;
+
+  constructor(seed: number) {
+    const o = { ...PLAY_DEFAULTS, seed, fill_cars: true };
+    this.host = new play_host({ publisher: o.publisher, rewarded: o.rewarded, rng: new play_rng(o.seed * 31 + 7) });
+    this.core = core_create(this.host.imports);
+    this.host.attach(this.core);
+    this.ap = autopilot_create(this.core, o.policy, o.seed);
+    this.player = new play_player(this.core, this.host, this.ap, o, o.seed);
+    this.core._kt_init(0);
+    this.core._kt_sys_info(1);
+    this.core._kt_cnv_upd(o.width, o.height);
+    this.host.complete_loads();
+    this.prev_state = app_state.cur;
+    this.player.screen_entered(this.prev_state);
+  }
+
+  /** Plays frames up to the next steady one and stops right before its tick. */
+  to_steady(): void {
+    for (let k = 0; ; k++) {
+      this.before_tick();
+      if (steady()) return;
+      if (k >= SEARCH_MAX) throw new Error(`no steady race frame within ${SEARCH_MAX / 3600} minutes`);
+      this.tick();
+      this.after_tick();
+    }
+  }
+
+  before_tick(): void {
+    const f = ++this.f;
+    this.host.pump(f);
+    this.player.act(f);
+    this.fill.step();
+    this.ap.step(f);
+  }
+
+  tick(): void {
+    this.core._kt_tick(this.f * FRAME_MS);
+  }
+
+  after_tick(): void {
+    this.host.complete_loads();
+    if (this.player.started_run) {
+      this.player.started_run = false;
+      this.fill.run_begin();
+    }
+    const st = app_state.cur;
+    if (st !== this.prev_state) {
+      this.player.screen_entered(st);
+      this.prev_state = st;
+    }
+  }
+}
+
+function steady(): boolean {
+  return app_state.cur === APP_RACE && run_state.game_mode === GM_RACE && run_state.app_paused === 0 &&
+    race_run.race_time >= STEADY_AFTER;
+}
+
+/** Plays `n` steady frames, calling `each` around every tick. */
+function steady_frames(d: race_driver, n: number, tick: (d: race_driver) => void): void {
+  for (let i = 0; i < n; i++) {
+    d.to_steady();
+    tick(d);
+    d.after_tick();
+  }
+}
+
+function timed_run(d: race_driver): number {
+  let total = 0;
+  steady_frames(d, FRAMES, (dd) => {
+    const t0 = performance.now();
+    dd.tick();
+    total += performance.now() - t0;
+  });
+  return (total * 1000) / FRAMES;
+}
+
+function used_heap(): number {
+  return v8.getHeapStatistics().used_heap_size;
+}
+
+/** What one reading of the used heap allocates itself (the median of back-to-back readings). */
+function reading_cost(): number {
+  const d: number[] = [];
+  for (let i = 0; i < 200; i++) {
+    const a = used_heap();
+    const b = used_heap();
+    if (b >= a) d.push(b - a);
+  }
+  return median(d);
+}
+
+function heap_run(d: race_driver): { per_frame: number; collected: number } {
+  const cost = reading_cost();
+  let bytes = 0;
+  let counted = 0;
+  let collected = 0;
+  steady_frames(d, FRAMES, (dd) => {
+    const h0 = used_heap();
+    dd.tick();
+    const h1 = used_heap();
+    if (h1 < h0) {
+      collected++;
+      return;
+    }
+    bytes += h1 - h0 - cost;
+    counted++;
+  });
+  return { per_frame: counted > 0 ? Math.max(0, bytes / counted) : 0, collected };
+}
+
+interface profile_node {
+  id: number;
+  callFrame: { functionName: string; url: string };
+  children?: number[];
+}
+interface cpu_profile {
+  nodes: profile_node[];
+  samples: number[];
+}
+
+/** The subsystem of a source URL, or '' outside src/. */
+function subsystem_of(url: string): subsystem | '' {
+  const m = /\/src\/([^/]+)\//.exec(url);
+  if (m === null) return /\/src\/boundary\.ts/.test(url) ? 'core' : '';
+  return FOLDER_OF[m[1]] ?? 'core';
+}
+
+/** Samples per subsystem among those inside `profiled_tick`, and the collector's samples beside them. */
+function attribute(p: cpu_profile): { counts: Map<subsystem, number>; inside: number; gc: number } {
+  const parent = new Map<number, number>();
+  const by_id = new Map<number, profile_node>();
+  for (const n of p.nodes) {
+    by_id.set(n.id, n);
+    for (const c of n.children ?? []) parent.set(c, n.id);
+  }
+  const memo = new Map<number, { inside: boolean; sub: subsystem | '' }>();
+  const resolve = (id: number): { inside: boolean; sub: subsystem | '' } => {
+    const seen = memo.get(id);
+    if (seen !== undefined) return seen;
+    // walk up to the root: the nearest src/ frame names the subsystem, the bench's tick marks the frame
+    let sub: subsystem | '' = '';
+    let inside = false;
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const n = by_id.get(at);
+      if (n === undefined) break;
+      if (sub === '') sub = subsystem_of(n.callFrame.url);
+      if (n.callFrame.functionName === 'profiled_tick') {
+        inside = true;
+        break;
+      }
+    }
+    const r = { inside, sub };
+    memo.set(id, r);
+    return r;
+  };
+  const counts = new Map<subsystem, number>(SUBSYSTEMS.map((s) => [s, 0]));
+  let inside = 0;
+  let gc = 0;
+  for (const s of p.samples) {
+    const n = by_id.get(s);
+    if (n?.callFrame.functionName === '(garbage collector)') {
+      gc++;
+      continue;
+    }
+    const r = resolve(s);
+    if (!r.inside) continue;
+    inside++;
+    const sub = r.sub === '' ? 'core' : r.sub;
+    counts.set(sub, (counts.get(sub) ?? 0) + 1);
+  }
+  return { counts, inside, gc };
+}
+
+function profiled_tick(d: race_driver): void {
+  d.tick();
+}
+
+async function profile_run(d: race_driver): Promise<ReturnType<typeof attribute>> {
+  const s = new Session();
+  s.connect();
+  await s.post('Profiler.enable');
+  await s.post('Profiler.setSamplingInterval', { interval: SAMPLE_US });
+  await s.post('Profiler.start');
+  steady_frames(d, FRAMES, profiled_tick);
+  const { profile } = (await s.post('Profiler.stop')) as { profile: cpu_profile };
+  await s.post('Profiler.disable');
+  s.disconnect();
+  return attribute(profile);
+}
+
+export async function bench_main(): Promise<void> {
+  const d = new race_driver(1);
+  steady_frames(d, WARM, (dd) => dd.tick());
+  const times: number[] = [];
+  for (let r = 0; r < RUNS; r++) {
+    bench_gc();
+    await settle();
+    times.push(timed_run(d));
+  }
+  const us = median(times);
+  console.log(`race frame: ${us.toFixed(0)} us per frame (${((us / (1e6 / 60)) * 100).toFixed(1)}% of a 60 fps frame)`);
+
+  bench_gc();
+  await settle();
+  const g0 = gc_watch.count;
+  const h = heap_run(d);
+  await settle();
+  console.log(`race frame: ${h.per_frame.toFixed(0)} bytes allocated per frame`);
+  console.log(
+    `race frame: (median of ${RUNS} x ${FRAMES} steady frames after ${WARM}; heap over ${FRAMES} frames,` +
+      ` ${h.collected} left out for a collection, ${gc_watch.count - g0} collections)`,
+  );
+
+  const a = await profile_run(d);
+  const pct = (n: number): string => `${a.inside > 0 ? Math.round((n / a.inside) * 100) : 0}%`;
+  console.log(`race frame: ${SUBSYSTEMS.map((s) => `${s} ${pct(a.counts.get(s) ?? 0)}`).join(' ')}`);
+  if (a.gc > 0) console.log(`race frame: the collector ran for ${pct(a.gc)} of the frames' samples besides`);
+}
