@@ -64,6 +64,7 @@ class frame_rec implements phys_frame_out {
   readonly right = new Float32Array(3);
 }
 class near_rec implements phys_near_out {
+  readonly at = new Float64Array(2);
   readonly dir = new Float32Array(3);
   d2 = 0;
   ok = 0;
@@ -149,7 +150,9 @@ function player_drive(car: phys_car_rec, raw: number): void {
   const lv = body_lin_vel;
   if (car.airborne !== 0) {
     car.steer = fr(car.steer + fr(fr(0 - car.steer) * 0.0625));
-    L.trk_near(near, car.pose[3], car.pose[11]);
+    near.at[0] = car.pose[3];
+    near.at[1] = car.pose[11];
+    L.trk_near_at(near);
     if (!(near.ok !== 0 && near.d2 <= NEAR_MAX)) car.in_trouble = 1;
     const g = D.ground_vel;
     let gx = g[0], gz = g[2];
@@ -386,7 +389,9 @@ function ai_loop(first: number): void {
     } else {
       // 6. in the air
       car.steer = fr(car.steer + fr(fr(0 - car.steer) * 0.0625));
-      L.trk_near(near, car.pose[3], car.pose[11]);
+      near.at[0] = car.pose[3];
+      near.at[1] = car.pose[11];
+      L.trk_near_at(near);
       if (!(near.ok !== 0 && near.d2 <= NEAR_MAX)) car.in_trouble = 1;
     }
     // 7. steering

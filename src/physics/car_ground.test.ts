@@ -147,9 +147,9 @@ describe('landing and take-off', () => {
     it(`enough ground: ${name}`, () => {
       const i = car_over_road(0, 100, 0.1);
       let k = 0;
-      const probe = phys_step_link.trk_probe;
-      phys_step_link.trk_probe = (out: phys_probe_out, x: number, z: number) => {
-        probe(out, x, z);
+      const probe = phys_step_link.trk_probe_at;
+      phys_step_link.trk_probe_at = (out: phys_probe_out) => {
+        probe(out);
         out.valid = valid[k++ % 4];
       };
       phys_step_car_ground();
@@ -163,15 +163,15 @@ describe('landing and take-off', () => {
     // probe then finds no road and leaves the shared record as car 0's left it
     const a = car_over_road(-5, 100, 0.05);
     const b = car_over_road(5, 300, 0.05);
-    const probe = phys_step_link.trk_probe;
+    const probe = phys_step_link.trk_probe_at;
     let k = 0;
-    phys_step_link.trk_probe = (out: phys_probe_out, x: number, z: number) => {
+    phys_step_link.trk_probe_at = (out: phys_probe_out) => {
       if (k++ === 7) {
         out.valid = 0;
         return;
       }
-      probe(out, x, z);
-      if (z < 200) out.pos[1] += 10;
+      probe(out);
+      if (out.at[1] < 200) out.pos[1] += 10;
     };
     body_pos[d.cars[a].body * 3 + 1] += 10;
     for (const i of [a, b]) {
@@ -187,10 +187,14 @@ describe('landing and take-off', () => {
   });
 
   it('the road double leaves a probe beside the road untouched and zeroes one behind the ring', () => {
-    const out = { pos: Float32Array.of(1, 2, 3), up: Float32Array.of(0, 1, 0), right: Float32Array.of(1, 0, 0), valid: 1 };
-    phys_step_link.trk_probe(out, 40, 100);
+    const out = {
+      at: Float64Array.of(40, 100), pos: Float32Array.of(1, 2, 3), up: Float32Array.of(0, 1, 0),
+      right: Float32Array.of(1, 0, 0), valid: 1,
+    };
+    phys_step_link.trk_probe_at(out);
     expect([Array.from(out.pos), out.valid]).toEqual([[1, 2, 3], 0]);
-    phys_step_link.trk_probe(out, 0, -10);
+    out.at.set([0, -10]);
+    phys_step_link.trk_probe_at(out);
     expect([Array.from(out.pos), Array.from(out.up), out.valid]).toEqual([[0, 0, 0], [0, 0, 0], 0]);
   });
 
@@ -227,7 +231,7 @@ describe('landing and take-off', () => {
     c.airborne = 0;
     c.pose[7] = ROAD - 33;
     let probed = 0;
-    phys_step_link.trk_probe = () => {
+    phys_step_link.trk_probe_at = () => {
       probed++;
     };
     phys_step_car_ground();

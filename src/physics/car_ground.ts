@@ -37,6 +37,7 @@ const SETTLE_SINK = 0.012000000104308128;
 
 
 class probe_rec implements phys_probe_out {
+  readonly at = new Float64Array(2);
   readonly pos = new Float32Array(3);
   readonly up = new Float32Array(3);
   readonly right = new Float32Array(3);
@@ -192,7 +193,10 @@ function car_ground(ci: number, car: phys_car_rec): void {
     wheel_w[w3] = fr(fr(fr(fr(r[0] * lx) + fr(r[1] * oy)) + fr(r[2] * lz)) + bx);
     wheel_w[w3 + 1] = fr(fr(fr(fr(r[3] * lx) + fr(r[4] * oy)) + fr(r[5] * lz)) + by);
     wheel_w[w3 + 2] = fr(fr(fr(fr(r[6] * lx) + fr(r[7] * oy)) + fr(r[8] * lz)) + bz);
-    L.trk_probe(probes[w], wheel_w[w3], wheel_w[w3 + 2]);
+    const pr = probes[w];
+    pr.at[0] = wheel_w[w3];
+    pr.at[1] = wheel_w[w3 + 2];
+    L.trk_probe_at(pr);
   }
 
   // 6. enough ground under the car

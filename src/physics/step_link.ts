@@ -208,6 +208,8 @@ export interface phys_race_input {
 // The road's queries write into result records whose vectors own their
 // buffers (Float32Array<ArrayBuffer>); the step's result records match them.
 export interface phys_probe_out {
+  /** The point asked about, x then z. */
+  readonly at: Float64Array<ArrayBuffer>;
   readonly pos: Float32Array<ArrayBuffer>;
   readonly up: Float32Array<ArrayBuffer>;
   readonly right: Float32Array<ArrayBuffer>;
@@ -215,6 +217,8 @@ export interface phys_probe_out {
 }
 
 export interface phys_near_out {
+  /** The point asked about, x then z. */
+  readonly at: Float64Array<ArrayBuffer>;
   readonly dir: Float32Array<ArrayBuffer>;
   d2: number;
   ok: number;
@@ -244,8 +248,10 @@ export interface phys_step_link_rec {
   trk_spinner: readonly phys_body_ref[];
   trk_obst: phys_list<phys_pose_body_rec>;
   trk_side_prop: phys_list<phys_pose_body_rec>;
-  trk_probe: (out: phys_probe_out, x: number, z: number) => void;
-  trk_near: (out: phys_near_out, x: number, z: number) => void;
+  /** The road under the point in `out.at` (the point goes in the record: loose doubles would be boxed per call). */
+  trk_probe_at: (out: phys_probe_out) => void;
+  /** How far the point in `out.at` lies from the road. */
+  trk_near_at: (out: phys_near_out) => void;
   trk_frame_at: (out: phys_frame_out, z: number) => void;
   trk_spinner_upd: (i: number, clock: number) => void;
   // race
@@ -305,8 +311,8 @@ export function phys_step_link_blank(): phys_step_link_rec {
     trk_spinner: [],
     trk_obst: { n: 0, recs: [] },
     trk_side_prop: { n: 0, recs: [] },
-    trk_probe: probe_none,
-    trk_near: near_none,
+    trk_probe_at: probe_none,
+    trk_near_at: near_none,
     trk_frame_at: frame_straight,
     trk_spinner_upd: step_nop,
     cars: { count: 0, recs: [] },

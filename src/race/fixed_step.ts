@@ -18,7 +18,7 @@ import { TRK_GRID, TRK_JUMP, TRK_LIFTS, TRK_PENDULUMS, TRK_SPINNERS } from '../c
 import { PHYS_MAX_BODIES, body_ang_vel, body_lin_vel, body_rot } from '../physics/physics';
 import { fx_car_trail } from './fx_records';
 import {
-  TRK_BLK_SAMPLES, TRK_SAMPLES, trk_blk, trk_near, trk_near_out, trk_next, trk_pt, trk_ring, trk_z_samples,
+  TRK_BLK_SAMPLES, TRK_SAMPLES, trk_blk, trk_near_at, trk_near_out, trk_next, trk_pt, trk_ring, trk_z_samples,
 } from '../road/road';
 import { CAR_STATE_DROP_IN, car_state, car_tab, type car_state_rec } from './car_state';
 import { car_links } from './car_links';
@@ -93,7 +93,9 @@ function spin_damp(b3: number, limit_sq: number, k: number): number {
 /** The player's car in the air near the road is turned towards a level pose along the road. */
 function air_control(c: car_state_rec, b: number): void {
   const p = c.pose;
-  trk_near(step_near, p[3], p[11]);
+  step_near.at[0] = p[3];
+  step_near.at[1] = p[11];
+  trk_near_at(step_near);
   if (step_near.ok === 0 || !(step_near.d2 <= NEAR_SQ)) return;
   const b3 = b * 3;
   if (spin_damp(b3, 36, fr(0.97)) !== 0) return;

@@ -37,7 +37,7 @@ import {
 } from '../core/run_state';
 import { ui_black_quad, ui_layout_rect } from '../core/view_state';
 import { SND_CD_BODY, SND_CD_GROUND, SND_CD_LANDING, SND_CD_PART, body_lin_vel, phys_snd_cd } from '../physics/physics';
-import { trk_blk_build, trk_near, trk_near_out, trk_strip } from '../road/road';
+import { trk_blk_build, trk_near_at, trk_near_out, trk_strip } from '../road/road';
 import { car_hit_state, race_snd_cd } from './car_links';
 import { CAR_NONE, CAR_SLOT_FREE, car_state, car_tab } from './car_state';
 import { race_tick_5hz } from './race_5hz';
@@ -82,7 +82,9 @@ function cars_road_step(n: number): void {
     c.on_road = 0;
     if (c.airborne === 0 && c.in_trouble === 0 && c.block !== 255) {
       const x = c.pose[3], z = c.pose[11];
-      trk_near(near_out, x, z);
+      near_out.at[0] = x;
+      near_out.at[1] = z;
+      trk_near_at(near_out);
       if (near_out.ok !== 0) {
         const d = fr(Math.sqrt(near_out.d2));
         c.lane_ofs = near_out.dir[0] < 0 ? -d : d;

@@ -20,7 +20,7 @@ import {
   BODY_NO_GRAVITY, PHYS_MAX_BODIES, SND_CD_GROUND, body_flags, body_half_ext, body_ignore_types, body_lin_vel,
   body_pos, body_rot, phys_origin, phys_snd_att, phys_snd_cd, phys_snd_var,
 } from '../physics/physics';
-import { trk_near, trk_near_out } from '../road/road';
+import { trk_near_at, trk_near_out } from '../road/road';
 import { car_state } from './car_state';
 import { car_trail_start } from './car_hits';
 import { SND_HEAR_SQ, snd_eye_d2 } from './car_snd';
@@ -92,7 +92,9 @@ export function car_road_edge(car: number): number {
     const ox = fr(hx * CORNER_X[k]), oz = fr(hz * CORNER_Z[k]);
     const cx = fr(fr(wx + fr(r0x * ox)) + fr(r2x * oz));
     const cz = fr(fr(wz + fr(r0z * ox)) + fr(r2z * oz));
-    trk_near(near, cx, cz);
+    near.at[0] = cx;
+    near.at[1] = cz;
+    trk_near_at(near);
     if (near.ok === 0 || !(near.d2 > EDGE_OUT_SQ)) continue;
     any = 1;
     if (near.d2 > M) M = near.d2;

@@ -24,6 +24,8 @@ import {
 const fr = Math.fround;
 
 export class trk_probe_out {
+  /** The point asked about, x then z, for `trk_probe_at`. */
+  readonly at = new Float64Array(2);
   readonly pos = new Float32Array(3);
   readonly up = new Float32Array(3);
   readonly right = new Float32Array(3);
@@ -31,6 +33,8 @@ export class trk_probe_out {
 }
 
 export class trk_near_out {
+  /** The point asked about, x then z, for `trk_near_at`. */
+  readonly at = new Float64Array(2);
   readonly dir = new Float32Array(3);
   d2 = 0;
   ok = 0;
@@ -102,6 +106,18 @@ function sample_index(f: number): number {
 }
 
 export function trk_probe(out: trk_probe_out, x: number, z: number): void {
+  out.at[0] = x;
+  out.at[1] = z;
+  trk_probe_at(out);
+}
+
+/**
+ * `trk_probe` of the point in `out.at`: hot callers hand the point over in
+ * the record, since loose doubles passed to a call that is not inlined are
+ * boxed on every call.
+ */
+export function trk_probe_at(out: trk_probe_out): void {
+  const x = out.at[0], z = out.at[1];
   const f = trk_z_samples(z);
   if (!(f >= 0)) {
     zero3(out.pos);
@@ -152,6 +168,14 @@ export function trk_probe(out: trk_probe_out, x: number, z: number): void {
 }
 
 export function trk_near(out: trk_near_out, x: number, z: number): void {
+  out.at[0] = x;
+  out.at[1] = z;
+  trk_near_at(out);
+}
+
+/** `trk_near` of the point in `out.at` (see `trk_probe_at`). */
+export function trk_near_at(out: trk_near_out): void {
+  const x = out.at[0], z = out.at[1];
   const f = trk_z_samples(z);
   if (!(f >= 0)) {
     zero3(out.dir);

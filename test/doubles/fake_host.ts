@@ -106,6 +106,8 @@ export class FakeGL {
   enabled = new Set<number>();
   bound = new Map<number, number>();
   unpack_alignment = 4;
+  /** The values of a scalar uniform call, handed on without a new array. */
+  readonly scalars: number[] = [0.5, 0, 0, 0];
   extensions = ['OES_standard_derivatives', 'EXT_texture_filter_anisotropic', 'OES_element_index_uint'];
 
   error(code: number): void {
@@ -136,15 +138,33 @@ export class FakeGL {
     return loc === undefined ? undefined : this.uniform_values.get(loc);
   }
 
+  scalar1(x: number): number[] {
+    this.scalars[0] = x;
+    return this.scalars;
+  }
+
+  scalar4(x: number, y: number, z: number, w: number): number[] {
+    const s = this.scalars;
+    s[0] = x;
+    s[1] = y;
+    s[2] = z;
+    s[3] = w;
+    return s;
+  }
+
   set_uniform(loc: number, values: ArrayLike<number>, count: number): void {
     if (loc < 0) return;
     if (!this.location_names.has(loc)) {
       this.error(1282);
       return;
     }
-    const v = new Array<number>(count);
+    // a location keeps its one array of values once it has one of this length
+    let v = this.uniform_values.get(loc);
+    if (v === undefined || v.length !== count) {
+      v = new Array<number>(count);
+      this.uniform_values.set(loc, v);
+    }
     for (let i = 0; i < count; i++) v[i] = values[i];
-    this.uniform_values.set(loc, v);
   }
 }
 
@@ -208,12 +228,18 @@ export class FakeHost {
     const impl = this.build();
     // Wrap every function so calls are counted and, optionally, logged.
     const wrapped = {} as Record<string, (...a: unknown[]) => unknown>;
+    const self = this;
     for (const [name, fn] of Object.entries(impl)) {
       const f = fn as (...a: unknown[]) => unknown;
-      wrapped[name] = (...args: unknown[]) => {
-        this.counts.set(name, (this.counts.get(name) ?? 0) + 1);
-        if (this.log_calls) this.calls.push({ name, args: args.map(copy_arg) });
-        return f(...args);
+      const counts = this.counts;
+      // `arguments` handed straight to `apply` is never made into an array
+      // by the optimising compiler, so an unlogged call allocates nothing
+      wrapped[name] = function (this: unknown): unknown {
+        counts.set(name, (counts.get(name) ?? 0) + 1);
+        // eslint-disable-next-line prefer-rest-params
+        if (self.log_calls) self.calls.push({ name, args: Array.from(arguments, copy_arg) });
+        // eslint-disable-next-line prefer-rest-params, prefer-spread
+        return f.apply(undefined, arguments as unknown as unknown[]);
       };
     }
     this.imports = wrapped as unknown as HostImports;
@@ -420,11 +446,11 @@ export class FakeHost {
         const p = program_of(program);
         return p?.locations.get(name) ?? -1;
       },
-      glUniform1i: (loc, x) => gl.set_uniform(current_location(loc), [x], 1),
-      glUniform1f: (loc, x) => gl.set_uniform(loc, [x], 1),
-      glUniform2f: (loc, x, y) => gl.set_uniform(loc, [x, y], 2),
-      glUniform3f: (loc, x, y, z) => gl.set_uniform(loc, [x, y, z], 3),
-      glUniform4f: (loc, x, y, z, w) => gl.set_uniform(loc, [x, y, z, w], 4),
+      glUniform1i: (loc, x) => gl.set_uniform(current_location(loc), gl.scalar1(x), 1),
+      glUniform1f: (loc, x) => gl.set_uniform(loc, gl.scalar1(x), 1),
+      glUniform2f: (loc, x, y) => gl.set_uniform(loc, gl.scalar4(x, y, 0, 0), 2),
+      glUniform3f: (loc, x, y, z) => gl.set_uniform(loc, gl.scalar4(x, y, z, 0), 3),
+      glUniform4f: (loc, x, y, z, w) => gl.set_uniform(loc, gl.scalar4(x, y, z, w), 4),
       glUniform3fv: (loc, count, data) => gl.set_uniform(loc, data, count * 3),
       glUniform4fv: (loc, count, data) => gl.set_uniform(loc, data, count * 4),
       glUniformMatrix3fv: (loc, count, _t, data) => gl.set_uniform(loc, data, count * 9),

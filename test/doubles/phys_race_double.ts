@@ -243,7 +243,8 @@ export function phys_race_double(road_y = 64): race_double {
   L.cars = { count: 0, recs: cars };
   // As the road's own probe: behind the ring every field 0; beside the road
   // only valid 0, the point left as the previous probe left it.
-  L.trk_probe = (out: phys_probe_out, x: number, z: number) => {
+  L.trk_probe_at = (out: phys_probe_out) => {
+    const x = out.at[0], z = out.at[1];
     if (!(z >= L.trk_ring.origin_z)) {
       out.pos.fill(0);
       out.up.fill(0);
@@ -262,7 +263,8 @@ export function phys_race_double(road_y = 64): race_double {
     out.right.set([1, 0, 0]);
     out.valid = 1;
   };
-  L.trk_near = (out: phys_near_out, x: number, _z: number) => {
+  L.trk_near_at = (out: phys_near_out) => {
+    const x = out.at[0];
     out.dir.set([x < 0 ? -1 : 1, 0, 0]);
     out.d2 = fr(x * x);
     out.ok = Math.abs(x) < 13.5 ? 1 : 0;
