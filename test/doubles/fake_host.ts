@@ -99,6 +99,8 @@ export class FakeGL {
   current_program = 0;
   /** location id -> last values set */
   uniform_values = new Map<number, number[]>();
+  /** location id -> its arrays of values, by length */
+  private readonly uniform_arrays = new Map<number, number[][]>();
   /** location id -> [program, name] */
   location_names = new Map<number, [number, string]>();
   next_location = 0;
@@ -158,13 +160,20 @@ export class FakeGL {
       this.error(1282);
       return;
     }
-    // a location keeps its one array of values once it has one of this length
-    let v = this.uniform_values.get(loc);
-    if (v === undefined || v.length !== count) {
-      v = new Array<number>(count);
-      this.uniform_values.set(loc, v);
+    // a location keeps one array of values per length it has been set with
+    // (instance arrays vary in length), so setting it allocates nothing
+    let by_len = this.uniform_arrays.get(loc);
+    if (by_len === undefined) {
+      by_len = [];
+      this.uniform_arrays.set(loc, by_len);
+    }
+    let v = by_len[count];
+    if (v === undefined) {
+      v = new Array<number>(count).fill(0);
+      by_len[count] = v;
     }
     for (let i = 0; i < count; i++) v[i] = values[i];
+    this.uniform_values.set(loc, v);
   }
 }
 

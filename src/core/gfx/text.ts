@@ -137,8 +137,24 @@ export class text_rec {
 // ---------------------------------------------------------------------------
 // Glyph quads
 
-/** Adds one glyph quad of `font`'s glyph g with the current tint and glyph word. */
-export function gfx_glyph_quad(font: txt_font, g: number, left: number, top: number, w: number, h: number): void {
+/** The place of the next glyph quad: left, top, width, height. */
+const glyph_rect = new Float64Array(4);
+
+/** Puts the next glyph quad's place into `glyph_rect`. */
+function glyph_rect_set(left: number, top: number, w: number, h: number): void {
+  const q = glyph_rect;
+  q[0] = left;
+  q[1] = top;
+  q[2] = w;
+  q[3] = h;
+}
+
+/**
+ * Adds one glyph quad of `font`'s glyph g at the place in `glyph_rect`, with
+ * the current tint and glyph word. (The place comes in a table: doubles
+ * passed one by one to a call that is not inlined are boxed, per glyph.)
+ */
+function gfx_glyph_quad(font: txt_font, g: number): void {
   const base = gfx_batch_reserve_quad(STRIDE_GLYPH);
   const G = font.glyph;
   const o = g * GLYPH_FLOATS;
@@ -146,8 +162,10 @@ export function gfx_glyph_quad(font: txt_font, g: number, left: number, top: num
   const t0 = G[o + G_T0];
   const s1 = G[o + G_S1];
   const t1 = G[o + G_T1];
-  const r = fr(left + w);
-  const b = fr(top + h);
+  const q = glyph_rect;
+  const left = q[0], top = q[1];
+  const r = fr(left + q[2]);
+  const b = fr(top + q[3]);
   const v = base * 9;
   glyph_vtx(v, left, top, s0, t0);
   glyph_vtx(v + 9, r, top, s1, t0);
@@ -399,20 +417,21 @@ function drw_src(x: number, y: number, opts: txt_opts | null): void {
       const top = fr(y + fr(sy * G[o + G_Y0]));
       const w = fr(sx * G[o + G_W]);
       const h = fr(sy * G[o + G_H]);
+      glyph_rect_set(left, top, w, h);
       if (Wo !== 0) {
         tint[0] = o0;
         tint[1] = o1;
         tint[2] = o2;
         tint[3] = o3;
         gfx_state.glyph_word = Wo;
-        gfx_glyph_quad(F, g, left, top, w, h);
+        gfx_glyph_quad(F, g);
         tint[0] = f0;
         tint[1] = f1;
         tint[2] = f2;
         tint[3] = f3;
         gfx_state.glyph_word = Wf;
       }
-      gfx_glyph_quad(F, g, left, top, w, h);
+      gfx_glyph_quad(F, g);
       pen = fr(pen + fr(fr(adv * sx) * G[o + G_ADV]));
     }
   }
@@ -516,20 +535,21 @@ export function txt_drw_btn(b: txt_btn_like): void {
         const top = fr(yy + fr(ey * G[o + G_Y0]));
         const w = fr(ex * G[o + G_W]);
         const h = fr(ey * G[o + G_H]);
+        glyph_rect_set(left, top, w, h);
         if (Wo !== 0) {
           tint[0] = fr(T0 * ot[0]);
           tint[1] = fr(T1 * ot[1]);
           tint[2] = fr(T2 * ot[2]);
           tint[3] = fr(T3 * ot[3]);
           gfx_state.glyph_word = Wo;
-          gfx_glyph_quad(F, g, left, top, w, h);
+          gfx_glyph_quad(F, g);
           tint[0] = T0;
           tint[1] = T1;
           tint[2] = T2;
           tint[3] = fa;
           gfx_state.glyph_word = Wf;
         }
-        gfx_glyph_quad(F, g, left, top, w, h);
+        gfx_glyph_quad(F, g);
         pen = fr(pen + fr(fr(R.adv * ex) * G[o + G_ADV]));
       } else {
         pen = fr(pen + space_step);
