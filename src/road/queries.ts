@@ -49,8 +49,14 @@ export class trk_frame_out {
 /** Result of the last projection: segment start sample, t, closest point (x, z). */
 const proj = { a: 0, b: 0, t: 0, cx: 0, cz: 0 };
 
-/** Projects (x, z) onto the ring polyline from sample s; returns 0 when the point stays behind. */
-function project(s: number, x: number, z: number): number {
+/**
+ * Projects the point (x, z) in `at` onto the ring polyline from sample s;
+ * returns 0 when the point stays behind. (The point comes in a table and
+ * the result goes to `proj`: loose doubles handed to or returned from a call
+ * that is not inlined are boxed.)
+ */
+function project(s: number, at: Float64Array): number {
+  const x = at[0], z = at[1];
   let a = s;
   for (let back = 0; ; back++) {
     const b = trk_next(a);
@@ -87,8 +93,9 @@ function set3(v: Float32Array, x: number, y: number, z: number): void {
   v[2] = z;
 }
 
-/** Normalised lerp of two ring vectors into out; `fb` when its squared length is below 0.125. */
-function lerp_unit(out: Float32Array, ring: Float32Array, a: number, b: number, t: number, fx: number, fy: number, fz: number): void {
+/** Normalised lerp, at the last projection's t, of two ring vectors into out; `fb` when its squared length is below 0.125. */
+function lerp_unit(out: Float32Array, ring: Float32Array, a: number, b: number, fx: number, fy: number, fz: number): void {
+  const t = proj.t;
   const x = fr(ring[a * 3] + fr(t * fr(ring[b * 3] - ring[a * 3])));
   const y = fr(ring[a * 3 + 1] + fr(t * fr(ring[b * 3 + 1] - ring[a * 3 + 1])));
   const z = fr(ring[a * 3 + 2] + fr(t * fr(ring[b * 3 + 2] - ring[a * 3 + 2])));
@@ -145,7 +152,7 @@ export function trk_probe_at(out: trk_probe_out): void {
     }
     return;
   }
-  if (project(s, x, z) === 0) {
+  if (project(s, out.at) === 0) {
     out.valid = 0;
     return;
   }
@@ -160,10 +167,10 @@ export function trk_probe_at(out: trk_probe_out): void {
   const t = proj.t;
   const yc = fr(trk_pt[a * 3 + 1] + fr(t * fr(trk_pt[b * 3 + 1] - trk_pt[a * 3 + 1])));
   const r = out.right;
-  lerp_unit(r, trk_pt_right, a, b, t, 1, 0, 0);
+  lerp_unit(r, trk_pt_right, a, b, 1, 0, 0);
   const lat = fr(fr(fr(ex * r[0]) + fr(ez * r[2])) / fr(fr(r[0] * r[0]) + fr(r[2] * r[2])));
   set3(out.pos, fr(proj.cx + fr(lat * r[0])), fr(yc + fr(lat * r[1])), fr(proj.cz + fr(lat * r[2])));
-  lerp_unit(out.up, trk_pt_up, a, b, t, 0, 1, 0);
+  lerp_unit(out.up, trk_pt_up, a, b, 0, 1, 0);
   out.valid = 1;
 }
 
@@ -194,7 +201,7 @@ export function trk_near_at(out: trk_near_out): void {
     out.ok = 1;
     return;
   }
-  if (project(s, x, z) === 0) {
+  if (project(s, out.at) === 0) {
     out.ok = 0;
     return;
   }
