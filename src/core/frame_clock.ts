@@ -74,8 +74,9 @@ const PHASE_A_WRAP = fr(256 * Math.PI);
 const PHASE_A_INV = fr(1 / PHASE_A_WRAP);
 const PHASE_B_INV = fr(1 / 256);
 
-// step counter scratch: the boundary after counting and the steps due
-let step_acc = 0;
+// step counter scratch: the boundary after counting (in a table: a double
+// in a module variable is boxed at every write) and the steps due
+const step_acc_out = new Float64Array(1);
 let step_n = 0;
 
 /** Counts the steps of length s due while the total passes the boundary acc (strictly). */
@@ -85,7 +86,7 @@ function steps_due(total: number, acc: number, s: number): void {
     acc += s;
     n++;
   }
-  step_acc = acc;
+  step_acc_out[0] = acc;
   step_n = n;
 }
 
@@ -118,27 +119,27 @@ export function clock_advance(): void {
   t.phase_b = frac_wrap(fr(t.phase_b + t.fx_dt), PHASE_B_INV, 256);
 
   steps_due(t.game_time, t.acc_240, STEP_240);
-  t.acc_240 = step_acc;
+  t.acc_240 = step_acc_out[0];
   t.n_240 = step_n;
-  t.alpha_240 = fr((t.game_time + STEP_240 - step_acc) / STEP_240);
+  t.alpha_240 = fr((t.game_time + STEP_240 - step_acc_out[0]) / STEP_240);
   steps_due(t.game_time, t.acc_60, STEP_60);
-  t.acc_60 = step_acc;
+  t.acc_60 = step_acc_out[0];
   t.n_60 = step_n;
-  t.alpha_60 = fr((t.game_time + STEP_60 - step_acc) / STEP_60);
+  t.alpha_60 = fr((t.game_time + STEP_60 - step_acc_out[0]) / STEP_60);
   steps_due(t.real_time, t.acc_120, STEP_120);
-  t.acc_120 = step_acc;
+  t.acc_120 = step_acc_out[0];
   t.n_120 = step_n;
-  t.alpha_120 = fr((t.real_time + STEP_120 - step_acc) / STEP_120);
+  t.alpha_120 = fr((t.real_time + STEP_120 - step_acc_out[0]) / STEP_120);
   steps_due(t.real_time, t.acc_60r, STEP_60);
-  t.acc_60r = step_acc;
+  t.acc_60r = step_acc_out[0];
   t.n_60r = step_n;
-  t.alpha_60r = fr((t.real_time + STEP_60 - step_acc) / STEP_60);
+  t.alpha_60r = fr((t.real_time + STEP_60 - step_acc_out[0]) / STEP_60);
   steps_due(t.real_time, t.acc_30, STEP_30);
-  t.acc_30 = step_acc;
+  t.acc_30 = step_acc_out[0];
   t.n_30 = step_n;
-  t.alpha_30 = fr((t.real_time + STEP_30 - step_acc) / STEP_30);
+  t.alpha_30 = fr((t.real_time + STEP_30 - step_acc_out[0]) / STEP_30);
   steps_due(t.real_time, t.acc_5, STEP_5);
-  t.acc_5 = step_acc;
+  t.acc_5 = step_acc_out[0];
   t.n_5 = step_n;
 }
 

@@ -247,15 +247,16 @@ export function hud_gauge_fill_set(level: number): number {
   if (s.n_vtx < 16) return 0;
   const v = s.vtx;
   const P = hud_gauge_fill_rest;
+  // copied by a loop: a subarray view would be a new object every frame
   if (level > 0.999) {
-    v.set(P.subarray(0, 64));
+    for (let i = 0; i < 64; i++) v[i] = P[i];
     return 42;
   }
   const l = level > 0 ? level : 0;
   const d = Math.floor(fr(7 * l));
   const f = fr(fr(7 * l) - d);
   const n = (d + 1) * 8;
-  v.set(P.subarray(0, n));
+  for (let i = 0; i < n; i++) v[i] = P[i];
   for (let i = 0; i < 8; i++) {
     const a = P[n - 8 + i];
     v[n + i] = fr(a + fr(f * fr(P[n + i] - a)));

@@ -77,7 +77,8 @@ function clamp01(v: number): number {
 // the last `ring_at`: sample k, the next sample k1 and the fraction between them
 let ring_k = 0;
 let ring_k1 = 0;
-let ring_f = 0;
+// (the fraction in a table: a double in a module variable is boxed at every write)
+const ring_f = new Float64Array(1);
 
 /** Ring samples around world z: floor((z - origin_z) / 512 x 511) + pt_off mod 3066, and the rest. */
 function ring_at(z: number): void {
@@ -90,7 +91,7 @@ function ring_at(z: number): void {
   }
   ring_k = (s + trk_ring.pt_off) % TRK_SAMPLES;
   ring_k1 = ring_k === TRK_SAMPLES - 1 ? 0 : ring_k + 1;
-  ring_f = f;
+  ring_f[0] = f;
 }
 
 /** Block slot holding world z: (floor((z - origin_z) / 512) + head) mod 6. */
@@ -171,7 +172,7 @@ function wreck_target(car: car_state_rec): void {
   }
   ring_at(tgt[2]);
   const a = ring_k * 3, b = ring_k1 * 3;
-  for (let i = 0; i < 3; i++) road[i] = fr(trk_pt[a + i] + fr(ring_f * fr(trk_pt[b + i] - trk_pt[a + i])));
+  for (let i = 0; i < 3; i++) road[i] = fr(trk_pt[a + i] + fr(ring_f[0] * fr(trk_pt[b + i] - trk_pt[a + i])));
   if (road[1] - SUNK_DEPTH > tgt[1]) r.sunk_time = fr(r.sunk_time + STEP);
   if (r.sunk_time > SUNK_WAIT) {
     const g = nmin(fr(r.sunk_time - SUNK_WAIT), 1);

@@ -105,7 +105,8 @@ export class FakeGL {
   location_names = new Map<number, [number, string]>();
   next_location = 0;
   first_error = 0;
-  enabled = new Set<number>();
+  /** capability -> on; switched by value, so toggling allocates nothing */
+  enabled = new Map<number, boolean>();
   bound = new Map<number, number>();
   unpack_alignment = 4;
   /** The values of a scalar uniform call, handed on without a new array. */
@@ -351,8 +352,8 @@ export class FakeHost {
       glClearColor: () => {},
       glClearDepth: () => {},
       glCullFace: () => {},
-      glDisable: (cap) => { gl.enabled.delete(cap); },
-      glEnable: (cap) => { gl.enabled.add(cap); },
+      glDisable: (cap) => { gl.enabled.set(cap, false); },
+      glEnable: (cap) => { gl.enabled.set(cap, true); },
       glDepthMask: () => {},
       glViewport: () => {},
       glScissor: () => {},

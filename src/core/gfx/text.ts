@@ -356,9 +356,18 @@ export function txt_measure_str(out: Float32Array | number[], str: string, opts:
 // Drawing
 
 const drw_box = new Float32Array(4);
+/** The pen of the next `drw_src`, x then y (a table: loose doubles passed to it would be boxed per call). */
+const drw_pen = new Float64Array(2);
 
-function drw_src(x: number, y: number, opts: txt_opts | null): void {
+function drw_at(x: number, y: number, opts: txt_opts | null): void {
+  drw_pen[0] = x;
+  drw_pen[1] = y;
+  drw_src(opts);
+}
+
+function drw_src(opts: txt_opts | null): void {
   if (txt_state.text_off === 1) return;
+  let x = drw_pen[0], y = drw_pen[1];
   const F = txt_font_of(txt_state.font);
   if (F === null) return;
   const tint = gfx_state.tint;
@@ -448,7 +457,7 @@ function drw_src(x: number, y: number, opts: txt_opts | null): void {
 export function txt_drw(str: string, x: number, y: number, opts: txt_opts | null): void {
   if (txt_state.text_off === 1) return;
   txt_load(str);
-  drw_src(x, y, opts);
+  drw_at(x, y, opts);
 }
 
 // ---------------------------------------------------------------------------
@@ -650,9 +659,9 @@ export function txt_drw_car_stats(
   txt_state.font = ui_font_small;
   if (txt_state.text_off !== 1) {
     stats_label(car.reward_pct - 100);
-    drw_src(x, y, o);
+    drw_at(x, y, o);
     stats_label(car.rating - 100);
-    drw_src(x, fr(y + fr(60 * step)), o);
+    drw_at(x, fr(y + fr(60 * step)), o);
   }
   txt_tints_reset();
 }
