@@ -11,10 +11,11 @@
 //
 //   time         median of RUNS runs of FRAMES steady frames, after WARM
 //                steady frames of warm-up; only the core's tick is timed
-//   allocation   the used heap read right before and right after each steady
-//                frame's tick, less what the reading itself allocates, over
-//                FRAMES frames; a frame in which a collection ran (the heap
-//                shrank) is left out and counted
+//   allocation   in the same runs, the used heap read right before and right
+//                after each steady frame's tick (outside the timed span),
+//                less what the reading itself allocates; a frame in which a
+//                collection ran (the heap shrank) is left out and counted;
+//                the median of the runs' means
 //   shares       a sampling CPU profile over FRAMES steady frames; each
 //                sample inside the tick goes to the source folder of its
 //                nearest frame in src/ (the host's GL and sound calls count
@@ -33,9 +34,9 @@ import { autopilot_create, play_rng } from '../tools/play/autopilot';
 import { play_host } from '../tools/play/host';
 import { play_player } from '../tools/play/player';
 import { PLAY_DEFAULTS, wrecker } from '../tools/play/session';
-import { bench_gc, gc_watch, median, settle } from './bench_kit';
+import { bench_gc, median, settle } from './bench_kit';
 
-const WARM = 3000;
+const WARM = 6000;
 const FRAMES = 2000;
 const RUNS = 5;
 /** Seconds into a run before its frames count as steady. */
@@ -134,16 +135,6 @@ function steady_frames(d: race_driver, n: number, tick: (d: race_driver) => void
   }
 }
 
-function timed_run(d: race_driver): number {
-  let total = 0;
-  steady_frames(d, FRAMES, (dd) => {
-    const t0 = performance.now();
-    dd.tick();
-    total += performance.now() - t0;
-  });
-  return (total * 1000) / FRAMES;
-}
-
 function used_heap(): number {
   return v8.getHeapStatistics().used_heap_size;
 }
@@ -159,15 +150,26 @@ function reading_cost(): number {
   return median(d);
 }
 
-function heap_run(d: race_driver): { per_frame: number; collected: number } {
+interface run_result {
+  us_per_frame: number;
+  bytes_per_frame: number;
+  /** frames left out of the heap figure because a collection ran in them */
+  collected: number;
+}
+
+function timed_run(d: race_driver): run_result {
   const cost = reading_cost();
+  let ms = 0;
   let bytes = 0;
   let counted = 0;
   let collected = 0;
   steady_frames(d, FRAMES, (dd) => {
     const h0 = used_heap();
+    const t0 = performance.now();
     dd.tick();
+    const t1 = performance.now();
     const h1 = used_heap();
+    ms += t1 - t0;
     if (h1 < h0) {
       collected++;
       return;
@@ -175,7 +177,11 @@ function heap_run(d: race_driver): { per_frame: number; collected: number } {
     bytes += h1 - h0 - cost;
     counted++;
   });
-  return { per_frame: counted > 0 ? Math.max(0, bytes / counted) : 0, collected };
+  return {
+    us_per_frame: (ms * 1000) / FRAMES,
+    bytes_per_frame: counted > 0 ? Math.max(0, bytes / counted) : 0,
+    collected,
+  };
 }
 
 interface profile_node {
@@ -261,24 +267,20 @@ async function profile_run(d: race_driver): Promise<ReturnType<typeof attribute>
 export async function bench_main(): Promise<void> {
   const d = new race_driver(1);
   steady_frames(d, WARM, (dd) => dd.tick());
-  const times: number[] = [];
+  const runs: run_result[] = [];
   for (let r = 0; r < RUNS; r++) {
     bench_gc();
     await settle();
-    times.push(timed_run(d));
+    runs.push(timed_run(d));
   }
-  const us = median(times);
+  const us = median(runs.map((r) => r.us_per_frame));
+  const bytes = median(runs.map((r) => r.bytes_per_frame));
   console.log(`race frame: ${us.toFixed(0)} us per frame (${((us / (1e6 / 60)) * 100).toFixed(1)}% of a 60 fps frame)`);
-
-  bench_gc();
-  await settle();
-  const g0 = gc_watch.count;
-  const h = heap_run(d);
-  await settle();
-  console.log(`race frame: ${h.per_frame.toFixed(0)} bytes allocated per frame`);
+  console.log(`race frame: ${bytes.toFixed(0)} bytes allocated per frame`);
   console.log(
-    `race frame: (median of ${RUNS} x ${FRAMES} steady frames after ${WARM}; heap over ${FRAMES} frames,` +
-      ` ${h.collected} left out for a collection, ${gc_watch.count - g0} collections)`,
+    `race frame: (median of ${RUNS} x ${FRAMES} steady frames after ${WARM}; bytes per run` +
+      ` ${runs.map((r) => r.bytes_per_frame.toFixed(0)).join(' ')};` +
+      ` ${runs.reduce((n, r) => n + r.collected, 0)} frames left out for a collection)`,
   );
 
   const a = await profile_run(d);
