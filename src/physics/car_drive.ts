@@ -206,7 +206,7 @@ function player_drive(car: phys_car_rec, raw: number): void {
   body_ang_vel[b3 + 1] = fr(y * upy);
   body_ang_vel[b3 + 2] = fr(y * upz);
 
-  if (S > 0.0625 && player_heading(car, nvx, nvy, nvz) === 0) return;
+  if (S > 0.0625 && player_heading(car) === 0) return;
 
   if (Math.abs(h) > THRUST_MIN) {
     const M = car_model[L.race.diff_step] ?? car_model[0];
@@ -227,7 +227,10 @@ function player_drive(car: phys_car_rec, raw: number): void {
  * Turns the player's body towards its new velocity; returns 0 when the car
  * was wrecked for driving backwards (the rest of its step is skipped).
  */
-function player_heading(car: phys_car_rec, vx: number, vy: number, vz: number): number {
+function player_heading(car: phys_car_rec): number {
+  // the velocity just set, read back from its table (loose doubles passed in would be boxed per step)
+  const gv = phys_drive.ground_vel;
+  const vx = gv[0], vy = gv[1], vz = gv[2];
   const L = phys_step_link;
   const R = rot_m;
   const upx = R[1], upy = R[4], upz = R[7];
