@@ -2,17 +2,21 @@
 //
 // - page open to the title drive (the first level start the page sends),
 //   in a landscape and a portrait phone viewport, each from a fresh store;
-// - a scripted race in landscape: a click on the road starts the run, and
-//   after the 3-2-1 a fixed key script steers for a fixed number of frames.
-//   Over those frames: the script time of a frame (median and 95th
-//   percentile), draw calls and program switches per frame; then, over as
-//   many frames again, the bytes allocated per frame and the functions that
-//   allocate most (the sampling heap profiler, keeping the samples of
-//   collected objects) and the heap's growth per frame between two forced
-//   collections;
-// - a new run after the results: the car left unsteered until lost, the
-//   continue button pressed at the results (the interstitial answered at
-//   once), to the next run's title drive.
+// - a scripted race in landscape, on a page of its own per run: the title
+//   drive runs for a while (it runs the race's code, which warms the
+//   engine's compiled code up), a click on the road starts the run, and
+//   after the 3-2-1 a fixed key script steers for FRAMES frames. Runs 1 and
+//   3 give the script time of a frame (median and 95th percentile), draw
+//   calls and program switches per frame; runs 2 and 4 the bytes allocated
+//   per frame and the functions that allocate most (the sampling heap
+//   profiler, keeping the samples of collected objects, named through the
+//   build's source maps) and the heap's growth per frame between two forced
+//   collections. Frames after a loss inside a timed recording are left out;
+//   a loss inside a sampled one is noted;
+// - a new run after the results: the car lost (unsteered, or driven into
+//   a kerb), the continue button pressed (an interstitial answered at once),
+//   to the next run's title drive; and the part of it after the
+//   interstitial's callback, from which the game goes on.
 //
 //   npm run bench -- page [FRAMES]
 import { existsSync, readFileSync } from 'node:fs';
@@ -31,8 +35,11 @@ const KEY_LEFT = 37;
 const KEY_RIGHT = 39;
 /** The intro's 3-2-1 and a little more, in ms. */
 const INTRO_MS = 3600;
-/** Runs of the scripted race: timed and heap-sampled by turns. */
+/** Runs of the scripted race, each on a page of its own: timed and heap-sampled by turns. */
 const RUNS = 4;
+const PORTRAIT_OPENS = 3;
+/** Time on the title drive before the run is started. */
+const WARM_MS = 15000;
 /** Allocating functions listed. */
 const TOP = 12;
 
@@ -90,12 +97,18 @@ class bundle_names {
   private readonly sources = new Map<string, string[]>();
   constructor(private readonly out_dir: string) {}
 
-  private map_of(file: string): SourceMap | null {
-    let m = this.maps.get(file);
+  /** The map of a script the preview server served, by its address. */
+  private map_of(url: string): SourceMap | null {
+    let m = this.maps.get(url);
     if (m === undefined) {
-      const p = join(this.out_dir, 'assets', `${file}.map`);
-      m = existsSync(p) ? new SourceMap(JSON.parse(readFileSync(p, 'utf8')) as SourceMapPayload) : null;
-      this.maps.set(file, m);
+      let p = '';
+      try {
+        p = join(this.out_dir, `${new URL(url).pathname}.map`);
+      } catch {
+        // not an address: no map
+      }
+      m = p !== '' && existsSync(p) ? new SourceMap(JSON.parse(readFileSync(p, 'utf8')) as SourceMapPayload) : null;
+      this.maps.set(url, m);
     }
     return m;
   }
@@ -116,7 +129,7 @@ class bundle_names {
 
   name(c: sample_node['callFrame']): string {
     const file = c.url.slice(c.url.lastIndexOf('/') + 1);
-    const m = this.map_of(file);
+    const m = this.map_of(c.url);
     if (m) {
       const e = m.findEntry(c.lineNumber, c.columnNumber);
       if ('originalSource' in e) {
@@ -132,6 +145,9 @@ interface alloc_figures {
   bytes: number;
   growth: number;
   by_fn: Map<string, number>;
+  /** time from the first recorded frame to the last, and the frames between */
+  span_ms: number;
+  gaps: number;
 }
 
 /**
@@ -149,7 +165,7 @@ async function allocations(page: Page, cdp: CDPSession, names: bundle_names, fra
   await cdp.send('HeapProfiler.startSampling', {
     samplingInterval: 512, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true,
   });
-  await record(page, frames);
+  const r = await record(page, frames);
   const { profile } = await cdp.send('HeapProfiler.stopSampling');
   await cdp.send('HeapProfiler.collectGarbage');
   const h1 = (await cdp.send('Runtime.getHeapUsage')).usedSize;
@@ -165,38 +181,36 @@ async function allocations(page: Page, cdp: CDPSession, names: bundle_names, fra
     }
     for (const k of n.children) walk(k, c.url !== '' ? own : owner);
   };
-  walk(profile.head as sample_node, '');
-  return { bytes, growth: h1 - h0, by_fn };
+  walk(profile.head, '');
+  return { bytes, growth: h1 - h0, by_fn, span_ms: r.at[r.at.length - 1] - r.at[0], gaps: r.at.length - 1 };
 }
 
+/** Ways to lose the car, tried by turns for this long each: unsteered (it leaves the road at a bend), into the left kerb, backing off a wall, into the right kerb. */
+const LOSE_MS = 10000;
+const LOSE_KEYS: readonly (readonly string[])[] = [[], ['ArrowLeft'], ['KeyS', 'ArrowRight'], ['ArrowRight']];
+
 /**
- * Lets the car run unsteered until it is lost (it leaves the road at the
- * first bend), steering it off the wall by turns should it come to rest
- * there, then presses continue at the results; ms from the press to the
- * next title drive.
+ * Loses the car, then presses continue at the results; ms from the press to
+ * the next title drive and from the interstitial's callback (the game goes on
+ * from there) to it, or null when the car could not be lost.
  */
-async function next_run(page: Page, log: string[], places: flow_places, nth: number): Promise<number> {
-  const dead = async (): Promise<boolean> => (await events(page)).filter((e) => e.name === 'EVENT_LEVELFAIL:dead').length >= nth;
-  const end = Date.now() + 180000;
+async function next_run(page: Page, log: string[], places: flow_places): Promise<{ press: number; after_ad: number } | null> {
+  const dead = async (): Promise<boolean> => (await events(page)).some((e) => e.name === 'EVENT_LEVELFAIL:dead');
   for (let turn = 0; !(await dead()); turn++) {
-    if (Date.now() > end) throw new Error(`the car of run ${nth} was not lost within 180 s; page log:\n${log.slice(-30).join('\n')}`);
-    if (turn < 100) {
-      await page.waitForTimeout(200);
-      continue;
-    }
-    const key = turn % 2 === 0 ? 'ArrowRight' : 'ArrowLeft';
-    for (let k = 0; k < 8; k++) {
-      await page.keyboard.down(key);
-      await page.waitForTimeout(250);
-    }
-    await page.keyboard.up(key);
+    if (turn >= LOSE_KEYS.length) return null;
+    const keys = LOSE_KEYS[turn];
+    for (const k of keys) await page.keyboard.down(k);
+    const end = Date.now() + (keys.length === 2 ? LOSE_MS / 5 : LOSE_MS);
+    while (Date.now() < end && !(await dead())) await page.waitForTimeout(200);
+    for (const k of keys) await page.keyboard.up(k);
   }
   await page.waitForTimeout(1500);
   const t_press = await page.evaluate<number>('performance.now()');
   await page.mouse.click(places.results_continue.x, places.results_continue.y);
   await answer_ad(page, false);
-  const t_race = await event_time(page, 'EVENT_LEVELRESTART', nth, log);
-  return t_race - t_press;
+  const t_race = await event_time(page, 'EVENT_LEVELRESTART', 1, log);
+  const done = (await events(page)).filter((e) => e.name === 'interstitial done' && e.t > t_press);
+  return { press: t_race - t_press, after_ad: done.length > 0 ? t_race - done[0].t : t_race - t_press };
 }
 
 /** First recording frame of a loss, or the frame count when the car lasted. */
@@ -205,27 +219,36 @@ async function lost_at(page: Page, frames: number): Promise<number> {
   return e ? e.n : frames;
 }
 
+function list(xs: readonly number[]): string {
+  return xs.map((x) => x.toFixed(0)).join(', ');
+}
+
 export async function bench_main(args: readonly string[]): Promise<void> {
   const frames = Number(args[0] ?? 360);
   if (!Number.isInteger(frames) || frames < 120) throw new Error(`page: the frame count wants a whole number of at least 120, got "${args[0]}"`);
   const b = await start_built_page(['--enable-precise-memory-info'], { sourcemap: true });
   const names = new bundle_names(b.out_dir);
   try {
-    const portrait = await open_to_title(b, PORTRAIT, true);
-    console.log(`page: open to title drive ${portrait.ms.toFixed(0)} ms (portrait)`);
-    await portrait.page.close();
-
-    const { page, log, ms } = await open_to_title(b, LANDSCAPE, false);
-    console.log(`page: open to title drive ${ms.toFixed(0)} ms (landscape)`);
+    const portrait: number[] = [];
+    for (let k = 0; k < PORTRAIT_OPENS; k++) {
+      const p = await open_to_title(b, PORTRAIT, true);
+      portrait.push(p.ms);
+      await p.page.close();
+    }
+    // each run on a page of its own, from its open: timed and heap-sampled by turns
     const places = flow_places_for(LANDSCAPE.width, LANDSCAPE.height);
-    const cdp = await page.context().newCDPSession(page);
-    // runs 1 and 3 are timed, runs 2 and 4 sample the heap; each ends lost, continued from the results
-    const t: probe_record = { ms: [], draws: [], programs: [] };
-    const alloc: alloc_figures = { bytes: 0, growth: 0, by_fn: new Map() };
+    const landscape: number[] = [];
+    const t: probe_record = { ms: [], at: [], draws: [], programs: [] };
+    const alloc: alloc_figures = { bytes: 0, growth: 0, by_fn: new Map(), span_ms: 0, gaps: 0 };
+    let t_span = 0, t_gaps = 0;
     const new_runs: number[] = [];
+    const after_ad: number[] = [];
     let timed = 0, sampled = 0, lost = 0;
     for (let run = 0; run < RUNS; run++) {
-      await page.waitForTimeout(500);
+      const { page, log, ms } = await open_to_title(b, LANDSCAPE, false);
+      landscape.push(ms);
+      // the title drive runs the race's code: warm the engine's compiled code up on it first
+      await page.waitForTimeout(WARM_MS);
       await page.mouse.click(places.road.x, places.road.y);
       await page.waitForTimeout(INTRO_MS);
       if (run % 2 === 0) {
@@ -236,25 +259,44 @@ export async function bench_main(args: readonly string[]): Promise<void> {
         t.draws.push(...r.draws.slice(0, n));
         t.programs.push(...r.programs.slice(0, n));
         timed += n;
+        if (n > 1) {
+          t_span += r.at[n - 1] - r.at[0];
+          t_gaps += n - 1;
+        }
       } else {
+        const cdp = await page.context().newCDPSession(page);
         const a = await allocations(page, cdp, names, frames);
         if ((await lost_at(page, frames)) < frames) lost++;
         alloc.bytes += a.bytes;
         alloc.growth += a.growth;
+        alloc.span_ms += a.span_ms;
+        alloc.gaps += a.gaps;
         for (const [k, v] of a.by_fn) alloc.by_fn.set(k, (alloc.by_fn.get(k) ?? 0) + v);
         sampled += frames;
       }
-      new_runs.push(await next_run(page, log, places, run + 1));
+      const nr = await next_run(page, log, places);
+      if (nr !== null) {
+        new_runs.push(nr.press);
+        after_ad.push(nr.after_ad);
+      }
+      await page.context().close();
     }
+    console.log(`page: open to title drive ${median(landscape).toFixed(0)} ms (landscape) (median of ${landscape.length}: ${list(landscape)})`);
+    console.log(`page: open to title drive ${median(portrait).toFixed(0)} ms (portrait) (median of ${portrait.length}: ${list(portrait)})`);
     const note = lost > 0 ? `; the car was lost inside ${lost} of the ${RUNS} recordings` : '';
     console.log(`page: script time per frame median ${median(t.ms).toFixed(2)} ms, p95 ${pct(t.ms, 0.95).toFixed(2)} ms (${timed} race frames over ${RUNS / 2} runs${note})`);
     console.log(`page: draw calls per frame median ${median(t.draws)}, p95 ${pct(t.draws, 0.95)}; program switches per frame median ${median(t.programs)}, p95 ${pct(t.programs, 0.95)}`);
-    console.log(`page: ${(alloc.bytes / sampled).toFixed(0)} bytes allocated per race frame (sampling heap profiler, ${sampled} frames over ${RUNS / 2} runs)`);
+    console.log(`page: frames ${(t_span / Math.max(1, t_gaps)).toFixed(1)} ms apart on average (the frame step, capped at 125 ms, sets how many 1/240 s physics steps a frame runs)`);
+    const per_60 = alloc.bytes / Math.max(1, alloc.span_ms / (1000 / 60));
+    console.log(`page: ${(alloc.bytes / sampled).toFixed(0)} bytes allocated per race frame (sampling heap profiler, ${sampled} frames over ${RUNS / 2} runs, ${(alloc.span_ms / Math.max(1, alloc.gaps)).toFixed(1)} ms apart: ${per_60.toFixed(0)} bytes per 1/60 s of game time)`);
     console.log(`page: heap growth ${(alloc.growth / sampled).toFixed(1)} bytes per race frame (between forced collections)`);
     const top = [...alloc.by_fn.entries()].sort((x, y) => y[1] - x[1]).slice(0, TOP);
     for (const [k, v] of top) console.log(`page:   ${(v / sampled).toFixed(1)} B/frame ${k}`);
-    console.log(`page: new run after results ${median(new_runs).toFixed(0)} ms (median of ${new_runs.length}: continue pressed, the interstitial closed at once, to the next title drive; ${new_runs.map((x) => x.toFixed(0)).join(', ')})`);
-    await page.close();
+    if (new_runs.length === 0) console.log('page: new run after results not measured (no car was lost)');
+    else {
+      console.log(`page: new run after results ${median(new_runs).toFixed(0)} ms (median of ${new_runs.length}: continue pressed, the interstitial closed at once, to the next title drive: ${list(new_runs)})`);
+      console.log(`page: new run after the interstitial ${median(after_ad).toFixed(0)} ms (its callback to the next title drive: ${list(after_ad)})`);
+    }
   } finally {
     await b.close();
   }

@@ -2,8 +2,9 @@
 // page's own scripts run. It keeps its figures in `window.page_probe`:
 //
 // - the time of every analytics event the game sends (performance.now, so
-//   the first level start is the time from page open to the title drive);
-// - while a recording runs: the script time of each animation frame (the
+//   the first level start is the time from page open to the title drive),
+//   and of every interstitial asked for and of its callback;
+// - while a recording runs: the start and script time of each animation frame (the
 //   page's frame callback wrapped with performance.now), and the draw calls
 //   (drawElements, drawArrays) and program switches (useProgram) made in it;
 // - a key script replayed frame by frame during a recording: a key goes
@@ -24,6 +25,8 @@ export interface key_step {
 export interface probe_record {
   /** script time of each recorded frame, ms */
   ms: number[];
+  /** start of each recorded frame, ms since the page opened */
+  at: number[];
   draws: number[];
   programs: number[];
 }
@@ -37,7 +40,7 @@ export interface probe_event {
 
 export const PAGE_PROBE = `(() => {
   const P = {
-    events: [], rec: false, n: 0, cap: 0, ms: null, draws: null, programs: null, keys: [], key_at: 0, ev: {},
+    events: [], rec: false, n: 0, cap: 0, ms: null, at: null, draws: null, programs: null, keys: [], key_at: 0, ev: {},
   };
   window.page_probe = P;
   const cnt = new Float64Array(2);
@@ -60,6 +63,7 @@ export const PAGE_PROBE = `(() => {
     P.cap = cap;
     P.n = 0;
     P.ms = new Float64Array(cap);
+    P.at = new Float64Array(cap);
     P.draws = new Float64Array(cap);
     P.programs = new Float64Array(cap);
     P.keys = keys;
@@ -70,7 +74,7 @@ export const PAGE_PROBE = `(() => {
     }
     P.rec = true;
   };
-  P.result = () => ({ ms: Array.from(P.ms.subarray(0, P.n)), draws: Array.from(P.draws.subarray(0, P.n)), programs: Array.from(P.programs.subarray(0, P.n)) });
+  P.result = () => ({ ms: Array.from(P.ms.subarray(0, P.n)), at: Array.from(P.at.subarray(0, P.n)), draws: Array.from(P.draws.subarray(0, P.n)), programs: Array.from(P.programs.subarray(0, P.n)) });
   const before = () => {
     const ks = P.keys;
     while (P.key_at < ks.length && ks[P.key_at].frame <= P.n) {
@@ -93,6 +97,7 @@ export const PAGE_PROBE = `(() => {
         if (P.rec) {
           const i = P.n;
           P.ms[i] = b - a;
+          P.at[i] = a;
           P.draws[i] = cnt[0];
           P.programs[i] = cnt[1];
           P.n = i + 1;
@@ -110,6 +115,12 @@ export const PAGE_PROBE = `(() => {
     obj[name] = w;
   };
   const hook = () => {
+    const z = window.zaruk;
+    if (z) wrap(z, 'showInterstitialAd', (args) => {
+      P.events.push({ name: 'interstitial', t: performance.now(), n: -1 });
+      const cb = args[1];
+      if (typeof cb === 'function') args[1] = function () { P.events.push({ name: 'interstitial done', t: performance.now(), n: -1 }); return cb.apply(this, arguments); };
+    });
     const a = window.zaruk_analytics;
     if (a) wrap(a, 'trackEvent', (args) => {
       const p = args[1];
