@@ -76,7 +76,7 @@ function key_script(frames: number): key_step[] {
 
 async function record(page: Page, frames: number): Promise<probe_record> {
   await page.evaluate(`window.page_probe.start(${frames}, ${JSON.stringify(key_script(frames))})`);
-  await page.waitForFunction('!window.page_probe.rec', undefined, { timeout: frames * 100, polling: 200 });
+  await page.waitForFunction('!window.page_probe.rec', undefined, { timeout: frames * 500, polling: 200 });
   return page.evaluate<probe_record>('window.page_probe.result()');
 }
 
