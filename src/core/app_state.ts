@@ -8,7 +8,11 @@
 // The set-ups touch the tables of several subsystems. The core's own part is
 // done here; each other subsystem's part runs through its set-up hook slot,
 // in the order the set-up gives.
-import { ASSET_TER, JOB_REC_NONE, asset_batch_start, asset_job_add, asset_mdl_req, asset_snd_req, asset_tex_req } from './asset_queue';
+//
+// A run's race assets are asked for by the new-run set-up, so that their
+// files arrive while the new-run screen builds the road; the race-load state
+// takes that batch over and waits only for the rest.
+import { ASSET_TER, JOB_REC_NONE, asset_batch_reweigh, asset_batch_start, asset_job_add, asset_mdl_req, asset_snd_req, asset_tex_req } from './asset_queue';
 import { snd_rec } from './asset_rec';
 import { cam_new_run } from './cam_state';
 import { CAR_COUNT, car_model } from './car_table';
@@ -91,6 +95,9 @@ function race_voices_stop(): void {
   }
 }
 
+/** Set from the new-run set-up's request of the race batch until the race-load state takes that batch over. */
+const race_batch = { asked: 0 };
+
 function setup_new_run(): void {
   load_overlay.alpha_speed = 1;
   load_overlay.shown = 0;
@@ -103,10 +110,14 @@ function setup_new_run(): void {
   fn_call0(SLOT_NEW_RUN_UI);
   run_state.game_mode = GM_TITLE;
   run_state.game_mode_sub = 0;
+  // the race's files load while the new-run screen builds the road; the
+  // race-load screen then waits only for what has not arrived yet
+  race_batch_request();
+  race_batch.asked = 1;
 }
 
 /** The race asset batch: textures, models of the world and of every car type, meshes, sounds, terrain. */
-function setup_loading(): void {
+function race_batch_request(): void {
   asset_tex_req(39, 1);
   for (const m of RACE_MODELS) asset_mdl_req(m);
   for (let i = 0; i < CAR_COUNT; i++) {
@@ -121,6 +132,20 @@ function setup_loading(): void {
   for (const s of RACE_SOUNDS) asset_snd_req(s);
   asset_job_add(JOB_REC_NONE, ASSET_TER);
   asset_batch_start();
+}
+
+/**
+ * The race-load state's batch: the one the new-run set-up asked for (its
+ * total weighed again, should a job have joined the queue since), or, when
+ * the state is entered without a new run before it, a fresh request.
+ */
+function setup_loading(): void {
+  if (race_batch.asked !== 0) {
+    race_batch.asked = 0;
+    asset_batch_reweigh();
+    return;
+  }
+  race_batch_request();
 }
 
 function setup_garage(): void {
@@ -189,4 +214,5 @@ export function app_state_reset(): void {
   scr_handler_rec.fill(0);
   app_fade.level = 0;
   app_fade.next_slot = 0;
+  race_batch.asked = 0;
 }

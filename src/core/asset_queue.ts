@@ -195,15 +195,21 @@ export function asset_job_weight(job: number): number {
 /** Starts a batch over every job now in the queue. */
 export function asset_batch_start(): void {
   const q = asset_queue_ctl;
-  let total = 0;
-  for (let j = 0; j < q.count; j++) total = (total + asset_job_weight(j)) >>> 0;
-  q.total_wt = total;
+  asset_batch_reweigh();
   q.freed_snd_kb = 0;
   q.freed_mus_kb = 0;
   q.loading = 1;
   q.evict = 0;
   q.freed_tex_kb = 0;
   q.done_wt = 0;
+}
+
+/** The running batch's total weight over every job now in the queue (jobs may have joined since its start). */
+export function asset_batch_reweigh(): void {
+  const q = asset_queue_ctl;
+  let total = 0;
+  for (let j = 0; j < q.count; j++) total = (total + asset_job_weight(j)) >>> 0;
+  q.total_wt = total;
 }
 
 /** One frame of the load pump: count arrivals, advance the counted prefix, start more jobs. */

@@ -2,8 +2,9 @@
 // loads the generated font data, atlases and localised text from assets/,
 // the boot state draws the loading bar over it, and broken or missing files
 // are logged without stopping the boot. Once the batch is in, the boot
-// screen hands over to the first new run, which builds its road behind the
-// same bar and then asks for the race's files.
+// screen hands over to the first new run, which asks for the race's files
+// and builds its road behind the same bar; the race-load screen then fills
+// the bar as the files arrive.
 import type { Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -82,41 +83,56 @@ async function expect_bar_filled(page: Page): Promise<void> {
   expect([px.at(16, 570), px.at(512, 570)].every(white), 'fill past the middle').toBe(true);
 }
 
+/** A route that holds its requests back until `release` is called; `asked` tells whether one came. */
+function held_route(): { route: (r: import('playwright-core').Route) => Promise<void>; release: () => void; asked: () => boolean } {
+  let asked = false;
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  return {
+    route: async (r) => {
+      asked = true;
+      await held;
+      await r.continue();
+    },
+    release: () => release(),
+    asked: () => asked,
+  };
+}
+
 describe('boot from the generated files', () => {
   test('the first batch finishes, the bar is drawn, and the first new run goes on to the race load', async () => {
-    // the terrain is the race batch's last file: holding it back keeps the
-    // race load on the bar, and its request shows the new run has finished
-    let terrain_asked = false;
-    let release: () => void = () => {};
-    const held = new Promise<void>((r) => {
-      release = r;
-    });
-    const b = await boot({
-      '**/ter/0.terra': async (r) => {
-        terrain_asked = true;
-        await held;
-        await r.continue();
-      },
-    });
+    // the models are more than half of the race batch's weight and the
+    // terrain is its last file: holding the models back keeps the bar's
+    // fill short of the middle, holding the terrain keeps the race load on
+    // the bar, and its request shows the race batch was asked for
+    const models = held_route();
+    const terrain = held_route();
+    const b = await boot({ '**/mdl/**': models.route, '**/ter/0.terra': terrain.route });
     await wait_for_line(b, BOOT_DONE);
     await b.page.waitForTimeout(700); // the bar fades in within a third of a second
     await expect_bar(b.page);
+    models.release();
     const end = Date.now() + 30_000;
-    while (!terrain_asked && Date.now() < end) await b.page.waitForTimeout(50);
-    expect(terrain_asked, 'the race load asked for the terrain').toBe(true);
+    while (!terrain.asked() && Date.now() < end) await b.page.waitForTimeout(50);
+    expect(terrain.asked(), 'the race batch asked for the terrain').toBe(true);
     await b.page.waitForTimeout(1500); // the fill eases toward the loaded share
     await expect_bar_filled(b.page);
-    release();
+    terrain.release();
     await b.page.waitForTimeout(500);
     expect(b.log.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     expect(b.log.some((l) => /failed|rejected|needs/.test(l))).toBe(false);
   });
 
   test('a truncated text file, a missing font file and a missing atlas are logged and the boot goes on', async () => {
+    // the race's models held back keep the page on the bar, short of its middle
+    const models = held_route();
     const b = await boot({
       '**/txt/loca_data_en.bin': (r) => r.fulfill({ status: 200, body: Buffer.alloc(20), contentType: 'application/octet-stream' }),
       '**/txt/font_data.bin': (r) => r.fulfill({ status: 404, body: 'not here' }),
       '**/tex/fnt_icons.*': (r) => r.fulfill({ status: 404, body: 'not here' }),
+      '**/mdl/**': models.route,
     });
     await wait_for_line(b, BOOT_DONE);
     const text = b.log.join('\n');
@@ -126,6 +142,7 @@ describe('boot from the generated files', () => {
     expect(text).toMatch(/texture tex\/fnt_icons\.png: no image arrived/);
     await b.page.waitForTimeout(700);
     await expect_bar(b.page);
+    models.release();
     expect(b.log.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 });

@@ -169,6 +169,29 @@ describe('race-load screen', () => {
     expect(rig.fh.count('host_game_ready')).toBe(1);
   });
 
+  test('the new-run set-up asks for the race batch and the race-load state takes it over, files arrived during the fill counted', () => {
+    const q = asset_queue_ctl;
+    expect(q.loading).toBe(1);
+    const jobs = q.count;
+    const total = q.total_wt;
+    expect(jobs).toBeGreaterThan(60);
+    for (let i = 0; i < 3; i++) frame(20);
+    expect(app_state.cur).toBe(APP_NEW_RUN);
+    const done = q.done_wt;
+    expect(done).toBeGreaterThan(0);
+    app_state_set(APP_LOADING);
+    // no job asked twice, nothing counted lost
+    expect([q.count, q.total_wt, q.done_wt]).toEqual([jobs, total, done]);
+    for (let i = 0; i < 2000 && app_state.cur === APP_LOADING; i++) frame(3);
+    expect(app_state.cur).toBe(APP_RACE);
+    expect(q.done_wt).toBe(total);
+    expect(ter_draw.n_vtx).toBe(5670);
+    // entered with no new run before it, the race-load state asks for the batch itself
+    app_state_set(APP_LOADING);
+    expect(q.loading).toBe(1);
+    expect(q.count).toBeGreaterThan(0);
+  });
+
   test('a start request held while loading is released once the race is entered', () => {
     app_state_set(APP_LOADING);
     rig.core._zk_cb(7, 0);

@@ -8,7 +8,7 @@ import { FakeHost } from '../../test/doubles/fake_host';
 import type { CoreExports } from '../boundary';
 import { APP_BOOT, APP_LOADING, APP_NEW_RUN, APP_RACE, app_state } from '../core/app_state';
 import { SND_KEEP, SND_LOADED, TEX_KEEP, TEX_LOADED } from '../core/asset_desc';
-import { ASSET_SND, ASSET_TEX, asset_job_kind, asset_job_rec, asset_queue_ctl } from '../core/asset_queue';
+import { ASSET_SND, ASSET_TEX, asset_job_kind, asset_job_rec, asset_job_weight, asset_queue_ctl } from '../core/asset_queue';
 import { snd_rec, tex_rec } from '../core/asset_rec';
 import { CAR_COUNT, car_model } from '../core/car_table';
 import { car_paint, economy } from '../core/economy';
@@ -155,14 +155,18 @@ describe('boot frame', () => {
     expect(economy.car_current).toBe(0);
   });
 
-  test('the 42 resident textures and sounds are queued in order with their keep bits, and no batch is started', () => {
+  test('the 42 resident textures and sounds are queued in order with their keep bits, at the head of the race batch the new run asks for', () => {
     const b = start();
     tick_until_not(b, APP_BOOT);
     const q = asset_queue_ctl;
-    expect(q.count).toBe(42);
-    expect(q.loading).toBe(0);
+    // the boot starts no batch of its own; the new run's set-up, on the same frame, starts the race batch over the queue
+    expect(q.count).toBeGreaterThan(42);
+    expect(q.loading).toBe(1);
+    let total = 0;
+    for (let j = 0; j < q.count; j++) total += asset_job_weight(j);
+    expect(q.total_wt).toBe(total);
     const jobs = [];
-    for (let j = 0; j < q.count; j++) jobs.push([asset_job_kind(j), asset_job_rec(j)]);
+    for (let j = 0; j < 42; j++) jobs.push([asset_job_kind(j), asset_job_rec(j)]);
     expect(jobs).toEqual(RESIDENT);
     for (const [kind, rec] of RESIDENT) {
       if (kind === ASSET_TEX) expect((tex_rec.flags[rec] & TEX_KEEP) !== 0, `texture ${rec}`).toBe(true);

@@ -158,11 +158,13 @@ describe('next-screen slots', () => {
     }
     expect(app_state.cur).toBe(APP_NEW_RUN);
     expect(app_fade.level).toBe(1);
-    for (let i = 0; i < 200 && app_state.cur === APP_NEW_RUN; i++) tick();
+    let built = 0;
+    for (; built < 200 && app_state.cur === APP_NEW_RUN; built++) tick();
     expect(app_state.cur).toBe(APP_LOADING);
     expect(car_tab.car_count).toBe(5);
-    // the black cleared within the 163 frames of the build
-    expect(app_fade.level).toBeLessThanOrEqual(0);
+    // the black clears at 1 per second over the frames of the build (and goes on clearing after it)
+    expect(built).toBeLessThan(60);
+    expect(app_fade.level).toBeCloseTo(1 - built / 60, 4);
     fh.log_calls = true;
     fh.clear_log();
     app_state_set(APP_RACE);

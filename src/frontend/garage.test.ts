@@ -244,6 +244,10 @@ describe('leaving for the next run', () => {
     press(BTN_PLAY, 2);
     expect(rig.fh.count('host_show_interstitial')).toBe(1);
     rig.core._zk_cb(11, 1);
+    // the new run asks for its race batch, which is over by the next garage visit (the garage's input waits while one loads)
+    expect(app_state.cur).toBe(APP_NEW_RUN);
+    expect(asset_queue_ctl.loading).toBe(1);
+    asset_queue_ctl.loading = 0;
     // back in a garage, play asks again
     garage_enter(0);
     frames(garage_tick, 60);

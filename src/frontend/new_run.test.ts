@@ -7,10 +7,10 @@ import { load_overlay } from '../core/load_overlay';
 import { buffer_uploads, loader_rig } from '../../test/kits/loaders';
 import { app_rng_state, rng_next } from '../core/rng';
 import { CAR_NONE, car_by_model, car_state, car_tab } from '../race/race';
-import { TRK_BS_START, trk_blk, trk_player, trk_pt, trk_ring } from '../road/road';
+import { TRK_BS_START, trk_blk, trk_blk_build, trk_player, trk_pt, trk_pt_right, trk_pt_up, trk_ring } from '../road/road';
 import type { FakeHost } from '../../test/doubles/fake_host';
 import { ui_layout_rect } from './layout';
-import { run_start } from './new_run';
+import { NEW_RUN_STEPS, run_cars_place, run_start } from './new_run';
 
 const fr = Math.fround;
 const FRAME_MS = 1000 / 60;
@@ -84,13 +84,43 @@ function build_road(): number[] {
   return done;
 }
 
+/** The road rings, the block records and the cars with their places and colours, and the generator, as numbers. */
+function run_snapshot(): number[] {
+  const out: number[] = [...trk_pt, ...trk_pt_up, ...trk_pt_right];
+  for (const b of trk_blk) out.push(b.type, b.flat, b.ready);
+  out.push(car_tab.car_count);
+  for (let c = 0; c < car_tab.car_count; c++) {
+    const k = car_state[c];
+    out.push(k.model, ...k.tint, ...k.pos, k.lane_target);
+  }
+  out.push(app_rng_state[0]);
+  return out;
+}
+
+/** The same run built one builder step at a time, straight through the builder, and its cars. */
+function one_step_run(seed: number): number[] {
+  app_rng_state[0] = seed;
+  app_state_set(APP_NEW_RUN);
+  const r = trk_ring;
+  for (let k = 0; k < 1000 && (r.state !== TRK_BS_START || r.fill_count < 6); k++) {
+    trk_blk_build();
+    if (r.state === TRK_BS_START) {
+      r.fill_count++;
+      trk_player.trk_player_pt = 511 * r.head + 518;
+    }
+  }
+  run_cars_place();
+  return run_snapshot();
+}
+
 describe('new-run screen', () => {
-  test('builds the six blocks one builder step per frame, then places the cars on the next frame and loads the race', () => {
+  test('builds the six blocks a fixed count of builder steps per frame, then places the cars on the next frame and loads the race', () => {
     fh.progress.length = 0;
     app_state_set(APP_NEW_RUN);
     const done = build_road();
     // one block takes 27 builder steps; the initial fill keeps the ring head at 0
-    expect(done).toEqual([27, 54, 81, 108, 135, 162]);
+    expect(NEW_RUN_STEPS).toBe(27);
+    expect(done).toEqual([1, 2, 3, 4, 5, 6]);
     expect(trk_ring.head).toBe(0);
     expect(trk_player.trk_player_pt).toBe(518);
     expect(trk_blk.map((b) => b.ready)).toEqual([1, 1, 1, 1, 1, 1]);
@@ -164,6 +194,16 @@ describe('new-run screen', () => {
     // every car is on its model's list once
     const listed = car_by_model.reduce((n, l) => n + l.count, 0);
     expect(listed).toBe(5);
+  });
+
+  test.each([1, 77, 123456789])('the road and the rivals of seed %i are those of a fill one builder step at a time', (seed) => {
+    const want = one_step_run(seed);
+    app_rng_state[0] = seed;
+    app_state_set(APP_NEW_RUN);
+    build_road();
+    tick();
+    expect(app_state.cur).toBe(APP_LOADING);
+    expect(run_snapshot()).toEqual(want);
   });
 
   test('a second run empties the table first: five cars again, not ten', () => {

@@ -1,21 +1,27 @@
 // The new-run screen. `app_state_set(APP_NEW_RUN)` has already reset the
 // run (title drive, empty road ring with the initial-fill flag, no blocks
 // finished, the player's track index at 518, the bar fading in from 0).
-// This screen turns that into a playable road, one block-builder step per
-// frame, behind a black fade (when it follows the fade screen) and the
-// loading bar; once the sixth block is finished it puts the player's car
-// and four rivals on the road and hands over to the race-load screen.
+// This screen turns that into a playable road, `NEW_RUN_STEPS` block-builder
+// steps per frame, behind a black fade (when it follows the fade screen) and
+// the loading bar, while the race's files (asked for by the set-up) arrive;
+// once the sixth block is finished it puts the player's car and four rivals
+// on the road and hands over to the race-load screen.
 //
 // Each frame:
 //   1. black quad at `app_fade.level` while above 0, lowered by the frame step;
 //   2. bar target = blocks finished x 0.05 / 6 (the road is the bar's first 5 %);
-//   3. builder busy or fewer than six blocks: one builder step; when it leaves
-//      the builder idle a block is done: count it and set the player's track
-//      index one block past the ring head, which keeps the builder's start
-//      test passing for the next block;
+//   3. builder busy or fewer than six blocks: up to `NEW_RUN_STEPS` builder
+//      steps, stopping early once the sixth block is finished; each step that
+//      leaves the builder idle has finished a block: count it and set the
+//      player's track index one block past the ring head, which keeps the
+//      builder's start test passing for the next block;
 //   4. otherwise the cars, then APP_LOADING.
-// Steps 2 and 3 use the block count and builder state of the frame's start,
-// so the cars come on the frame after the one that finishes the sixth block.
+// The test of step 3 and the bar target of step 2 use the block count and
+// builder state of the frame's start, so the cars come on the frame after
+// the one that finishes the sixth block. The steps are the same ones in the
+// same order whatever their number per frame, and none of them draws from
+// the generator during the fill, so the road and the rivals a seed gives do
+// not depend on it.
 //
 // The cars stand on sample 255 (the middle of block 0, which the fill keeps
 // at the ring head): the player 9.2 ahead and 2.125 up, the rivals in two
@@ -40,6 +46,12 @@ const fr = Math.fround;
 export const RUN_START_SAMPLE = 255;
 /** Rivals placed with the player. */
 export const RUN_RIVALS = 4;
+/**
+ * Builder steps per frame of this screen: one block's worth (a block takes
+ * 27 steps), so the road is done in six frames. A count rather than a time
+ * budget keeps a headless run's frames the same on every machine.
+ */
+export const NEW_RUN_STEPS = 27;
 
 // `run_start` (the player car's body and the z distances are measured from)
 // is the race's record, filled here.
@@ -99,10 +111,12 @@ export function scr_level_build_tick(): void {
   load_overlay.target = fr((fill * 0.05) / 6);
   app_load_overlay();
   if (busy || fill < TRK_SLOTS) {
-    trk_blk_build();
-    if (r.state === TRK_BS_START) {
-      r.fill_count = (r.fill_count + 1) & 0xffff;
-      trk_player.trk_player_pt = TRK_BLK_SAMPLES * r.head + 518;
+    for (let k = 0; k < NEW_RUN_STEPS && (r.state !== TRK_BS_START || r.fill_count < TRK_SLOTS); k++) {
+      trk_blk_build();
+      if (r.state === TRK_BS_START) {
+        r.fill_count = (r.fill_count + 1) & 0xffff;
+        trk_player.trk_player_pt = TRK_BLK_SAMPLES * r.head + 518;
+      }
     }
     return;
   }

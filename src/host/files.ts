@@ -79,14 +79,29 @@ export const xhr_request: HostRequest = watched_xhr_request(null);
 /** Loads an image; `done` gets the decoded image, or null when it cannot be loaded. */
 export type host_image_loader = (url: string, anonymous: boolean, done: (img: TexImageSource | null) => void) => void;
 
+/** Whether images can be fetched as bytes and decoded to bitmaps off the main thread. */
+function bitmap_decode_ok(): boolean {
+  return typeof fetch === 'function' && typeof createImageBitmap === 'function' && typeof AbortController === 'function'
+    && typeof location !== 'undefined' && (location.protocol === 'http:' || location.protocol === 'https:');
+}
+
 /**
  * The web view's image decoder, watched by `watch` when given: an image that
  * runs out of time is cancelled and reported as one that could not be had.
+ *
+ * Where the web view can, the file is fetched and decoded to a bitmap off the
+ * main thread, in the form the upload takes (alpha not premultiplied, the
+ * browser's colour conversion): uploading an image element would decode it
+ * again on the main thread, between the frames. Anything that goes wrong on
+ * that way (a cross-origin image, a failed fetch, bytes that do not decode)
+ * takes the image element instead, which then succeeds or fails as it would
+ * have alone.
  */
 export function watched_image_loader(watch: LoadWatch | null): host_image_loader {
   return (url, anonymous, done) => {
-    const img = new Image();
     let settled = false;
+    let img: HTMLImageElement | null = null;
+    const abort = bitmap_decode_ok() ? new AbortController() : null;
     const finish = (result: TexImageSource | null): void => {
       if (settled) return;
       settled = true;
@@ -95,15 +110,40 @@ export function watched_image_loader(watch: LoadWatch | null): host_image_loader
     };
     const ticket = watch?.begin(url, () => {
       finish(null);
-      img.onload = null;
-      img.onerror = null;
-      // stops the download
-      img.removeAttribute('src');
+      abort?.abort();
+      if (img !== null) {
+        img.onload = null;
+        img.onerror = null;
+        // stops the download
+        img.removeAttribute('src');
+      }
     });
-    if (anonymous) img.crossOrigin = 'anonymous';
-    img.onload = () => finish(img);
-    img.onerror = () => finish(null);
-    img.src = url;
+    const element = (): void => {
+      if (settled) return;
+      const e = new Image();
+      img = e;
+      if (anonymous) e.crossOrigin = 'anonymous';
+      e.onload = () => finish(e);
+      e.onerror = () => finish(null);
+      e.src = url;
+    };
+    if (abort === null || anonymous) {
+      element();
+      return;
+    }
+    fetch(url, { signal: abort.signal })
+      .then((r) => {
+        if (!r.ok) throw new Error(`status ${r.status}`);
+        return r.blob();
+      })
+      .then((blob) => createImageBitmap(blob, { premultiplyAlpha: 'none', colorSpaceConversion: 'default' }))
+      .then(
+        (bitmap) => {
+          if (settled) bitmap.close();
+          else finish(bitmap);
+        },
+        () => element(),
+      );
   };
 }
 
@@ -217,6 +257,9 @@ export function create_host_files(deps: host_files_deps): HostFiles {
       } catch (e) {
         log.host_log(`host_tex_upload: ${host_err_text(e)}`);
         return 0;
+      } finally {
+        // a bitmap serves one upload; its pixels are let go at once
+        if (typeof ImageBitmap !== 'undefined' && img instanceof ImageBitmap) img.close();
       }
       return 1;
     },

@@ -57,7 +57,12 @@ const QUIET_ARGS = [
   '--no-first-run',
 ];
 
-export async function start_built_page(args: string[] = []): Promise<BuiltPage> {
+export interface BuiltPageBuild {
+  /** Source maps beside the bundle (for tools that name the code behind a bundle position). */
+  sourcemap?: boolean;
+}
+
+export async function start_built_page(args: string[] = [], opts: BuiltPageBuild = {}): Promise<BuiltPage> {
   const exe = find_chromium();
   if (!exe) throw new Error('chromium not found: install it or set CHROMIUM_PATH');
   const out_dir = mkdtempSync(join(tmpdir(), 'built-page-'));
@@ -69,7 +74,7 @@ export async function start_built_page(args: string[] = []): Promise<BuiltPage> 
   try {
     await build({
       root: REPO_ROOT, configFile: config_file, logLevel: 'error', mode: 'production',
-      build: { outDir: out_dir, emptyOutDir: true },
+      build: { outDir: out_dir, emptyOutDir: true, sourcemap: opts.sourcemap ?? false },
     });
   } finally {
     if (node_env === undefined) delete process.env.NODE_ENV;
