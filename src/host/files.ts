@@ -150,9 +150,18 @@ export function watched_image_loader(watch: LoadWatch | null): host_image_loader
 /** The web view's image decoder, without a time limit. @public (the browser tests load it in their pages) */
 export const dom_image_loader: host_image_loader = watched_image_loader(null);
 
-/** Uploads a decoded image to a level of the texture bound to `target`. */
+/** Decodes the same image again (after a lost GL context), or answers null when it cannot be had. */
+export type image_reload = () => Promise<TexImageSource | null>;
+
+/**
+ * Uploads a decoded image to a level of the texture bound to `target`. A
+ * bitmap is closed after its upload, so a target that keeps images for a
+ * restore (the GL binding) is given, through `tex_reload_set`, the way to
+ * decode it again in its place.
+ */
 export interface image_upload_target {
   texImage2D(target: number, level: number, ifmt: number, format: number, type: number, img: TexImageSource): void;
+  tex_reload_set?(target: number, level: number, reload: image_reload): void;
 }
 
 export interface host_files_deps {
@@ -178,22 +187,47 @@ export function image_path(path: string, webp: boolean): string {
   return webp && path.endsWith('png') ? `${path.slice(0, -3)}webp` : path;
 }
 
+function is_bitmap(img: TexImageSource): img is ImageBitmap {
+  return typeof ImageBitmap !== 'undefined' && img instanceof ImageBitmap;
+}
+
+/** Lets a bitmap's pixels go; other images are the browser's to keep. */
+export function close_bitmap(img: TexImageSource): void {
+  if (is_bitmap(img)) img.close();
+}
+
 export function create_host_files(deps: host_files_deps): HostFiles {
   const { log } = deps;
   let pending: TexImageSource | null = null;
+  // where the pending image came from, for its reload
+  let pending_url = '';
+  let pending_anonymous = false;
 
   function deliver_file(export_name: DataExportName, job: number, bytes: Uint8Array): void {
     deps.core()[export_name](job, bytes, bytes.length);
   }
 
-  function deliver_image(job: number, img: TexImageSource | null): void {
+  function deliver_image(job: number, url: string, anonymous: boolean, img: TexImageSource | null): void {
     pending = img;
+    pending_url = url;
+    pending_anonymous = anonymous;
     try {
       deps.core()._kt_tex_ld(job);
     } finally {
-      // The image is the core's only during the call, like file bytes.
+      // The image is the core's only during the call, like file bytes; an
+      // image left unused (the core took its fallback) is let go here.
+      if (pending !== null) close_bitmap(pending);
       pending = null;
     }
+  }
+
+  function reload_of(url: string, anonymous: boolean): image_reload {
+    return () => new Promise((done) => {
+      deps.load_image(url, anonymous, (img) => {
+        if (img === null) log.host_log(`host_tex_upload: cannot load ${url} again after a lost context`);
+        done(img);
+      });
+    });
   }
 
   return {
@@ -228,14 +262,14 @@ export function create_host_files(deps: host_files_deps): HostFiles {
       const ordinary = (): void => {
         deps.load_image(url, false, (img) => {
           if (img === null) log.host_log(`host_img_load: cannot load ${url}`);
-          deliver_image(job, img);
+          deliver_image(job, url, false, img);
         });
       };
       if (url.substring(4).startsWith(BRANDING_NAME)) {
         const branding = deps.branding_image();
         deps.load_image(branding, true, (img) => {
           if (img !== null) {
-            deliver_image(job, img);
+            deliver_image(job, branding, true, img);
             return;
           }
           log.host_log(`host_img_load: cannot load ${branding}, using ${url}`);
@@ -251,15 +285,16 @@ export function create_host_files(deps: host_files_deps): HostFiles {
       pending = null;
       if (img === null) return 0; // a failed image: the core draws its fallback
       const gl = deps.gl();
-      if (gl === null) return 0;
       try {
+        if (gl === null) return 0;
+        // a bitmap serves one upload; a restore decodes its file again
         gl.texImage2D(GL_TEXTURE_2D, 0, format, format, type, img);
+        if (is_bitmap(img)) gl.tex_reload_set?.(GL_TEXTURE_2D, 0, reload_of(pending_url, pending_anonymous));
       } catch (e) {
         log.host_log(`host_tex_upload: ${host_err_text(e)}`);
         return 0;
       } finally {
-        // a bitmap serves one upload; its pixels are let go at once
-        if (typeof ImageBitmap !== 'undefined' && img instanceof ImageBitmap) img.close();
+        close_bitmap(img);
       }
       return 1;
     },

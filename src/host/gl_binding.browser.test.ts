@@ -498,4 +498,84 @@ describe('a lost context', () => {
     expect(r.state_kept).toEqual([true, true, true, '0,0,1,1', 48]);
     expect(r.err).toEqual([0, 0]);
   });
+
+  it('gives a texture uploaded from a bitmap, closed after its upload, its pixels again through the reload it was given', async () => {
+    const r = await page.evaluate(async ([vs, fs]) => {
+      const m = window.gl_mod as gl_mod;
+      const canvas = document.createElement('canvas');
+      canvas.width = 4;
+      canvas.height = 4;
+      document.body.appendChild(canvas);
+      const ctx = canvas.getContext('webgl', { antialias: false, alpha: false }) as WebGLRenderingContext;
+      const ext = ctx.getExtension('WEBGL_lose_context') as WEBGL_lose_context;
+      const event = (name: string) => new Promise<void>((done) => canvas.addEventListener(name, (e) => {
+        e.preventDefault();
+        done();
+      }, { once: true }));
+      const bitmap = () => createImageBitmap(new ImageData(new Uint8ClampedArray([30, 160, 90, 255]), 1, 1), { premultiplyAlpha: 'none' });
+      const b = m.create_host_gl();
+      b.gl_make_current(ctx);
+      const sh = (type: number, src: string): number => {
+        const s = b.glCreateShader(type);
+        b.glShaderSource(s, src);
+        b.glCompileShader(s);
+        return s;
+      };
+      const p = b.glCreateProgram();
+      b.glAttachShader(p, sh(ctx.VERTEX_SHADER, vs));
+      b.glAttachShader(p, sh(ctx.FRAGMENT_SHADER, fs));
+      b.glBindAttribLocation(p, 0, 'a_pos');
+      b.glLinkProgram(p);
+      b.glUseProgram(p);
+      b.glUniform1i(b.glGetUniformLocation(p, 'u_tex'), 0);
+      b.glUniform4f(b.glGetUniformLocation(p, 'u_col'), 1, 1, 1, 1);
+      const ids = new Uint32Array(2);
+      b.glGenBuffers(1, ids);
+      b.glBindBuffer(ctx.ARRAY_BUFFER, ids[0]);
+      b.glBufferData(ctx.ARRAY_BUFFER, 32, new Float32Array([-1, -1, 1, -1, -1, 1, 1, 1]), ctx.STATIC_DRAW);
+      b.glVertexAttribPointer(0, 2, ctx.FLOAT, 0, 8, 0);
+      b.glEnableVertexAttribArray(0);
+      b.glGenTextures(1, ids.subarray(1));
+      b.glBindTexture(ctx.TEXTURE_2D, ids[1]);
+      b.glTexParameteri(ctx.TEXTURE_2D, ctx.TEXTURE_MIN_FILTER, ctx.NEAREST);
+      const first = await bitmap();
+      b.texImage2D(ctx.TEXTURE_2D, 0, ctx.RGBA, ctx.RGBA, ctx.UNSIGNED_BYTE, first);
+      let reloads = 0;
+      b.tex_reload_set(ctx.TEXTURE_2D, 0, () => {
+        reloads++;
+        return bitmap();
+      });
+      first.close();
+      const kept = b.gl_kept().images;
+      const centre = (): number[] => {
+        b.glDrawArrays(ctx.TRIANGLE_STRIP, 0, 4);
+        const px = new Uint8Array(4);
+        ctx.readPixels(2, 2, 1, 1, ctx.RGBA, ctx.UNSIGNED_BYTE, px);
+        return Array.from(px);
+      };
+      const before = centre();
+      const gone = event('webglcontextlost');
+      ext.loseContext();
+      await gone;
+      await new Promise((later) => setTimeout(later, 0));
+      const back = event('webglcontextrestored');
+      ext.restoreContext();
+      await back;
+      b.gl_restore();
+      // the decode answers later; the restore's state stands meanwhile
+      await new Promise((later) => setTimeout(later, 50));
+      const after = centre();
+      const bound = ctx.getParameter(ctx.TEXTURE_BINDING_2D) === b.gl_object_of(ids[1]);
+      const err = [b.gl_take_error(), ctx.getError()];
+      canvas.remove();
+      return { before, after, kept, reloads, bound, err };
+    }, [TEX_VS, TEX_FS]);
+    expect(r.before).toEqual([30, 160, 90, 255]);
+    expect(r.after).toEqual(r.before);
+    // the closed bitmap is not held for the restore
+    expect(r.kept).toBe(0);
+    expect(r.reloads).toBe(1);
+    expect(r.bound).toBe(true);
+    expect(r.err).toEqual([0, 0]);
+  });
 });

@@ -145,6 +145,8 @@ interface gl_tex_level {
   /** Pixels of a data upload (a copy), null for an image upload or storage alone. */
   pixels: ArrayBufferView | null;
   image: TexImageSource | null;
+  /** For a bitmap upload (the bitmap is closed after it): decodes the image again for a restore. */
+  reload: (() => Promise<TexImageSource | null>) | null;
   unpack: Array<[number, number]>;
 }
 
@@ -194,6 +196,12 @@ export interface HostGLBinding extends HostGL {
    * `texImage2D` with an image source) and keeps the image for a restore.
    */
   texImage2D(target: number, level: number, ifmt: number, format: number, type: number, img: TexImageSource): void;
+  /**
+   * For the level just uploaded from a bitmap (closed after its upload):
+   * keeps `reload`, which decodes the image again, for a restore in place
+   * of the image.
+   */
+  tex_reload_set(target: number, level: number, reload: () => Promise<TexImageSource | null>): void;
   /**
    * After the context came back: makes every live object again under its id,
    * with its contents, and sets the context state as it was. Answers the
@@ -550,6 +558,7 @@ export function create_host_gl(): HostGLBinding {
       else g.bufferData(b.target, b.size, b.usage);
     }
     // 3. textures: parameters, then each level under its own unpack state
+    const reloads: Array<[number, gl_tex_rec, gl_tex_level]> = [];
     g.activeTexture(GL_TEXTURE0);
     for (const [id, t] of texs) {
       const o = objects[id] as WebGLTexture | null;
@@ -558,6 +567,11 @@ export function create_host_gl(): HostGLBinding {
       for (const [pname, v] of t.params_i) g.texParameteri(t.target, pname, v);
       for (const [pname, v] of t.params_f) g.texParameterf(t.target, pname, v);
       for (const lv of t.levels) {
+        if (lv.reload !== null) {
+          // its pixels come when the file is decoded again; until then the texture samples black
+          reloads.push([id, t, lv]);
+          continue;
+        }
         set_unpack(g, lv.unpack);
         if (lv.image !== null) g.texImage2D(lv.target, lv.level, lv.ifmt, lv.format, lv.type, lv.image);
         else g.texImage2D(lv.target, lv.level, lv.ifmt, lv.w, lv.h, 0, lv.format, lv.type, lv.pixels);
@@ -643,7 +657,37 @@ export function create_host_gl(): HostGLBinding {
     g.bindFramebuffer(GL_FRAMEBUFFER, find(KIND_FRAMEBUFFER, bound_fb, 0));
     g.bindRenderbuffer(GL_RENDERBUFFER, find(KIND_RENDERBUFFER, bound_rb, 0));
     g.useProgram(cur_program !== 0 ? find(KIND_PROGRAM, cur_program, 0) : null);
+    for (const [id, t, lv] of reloads) {
+      const reload = lv.reload;
+      if (reload === null) continue;
+      reload().then((img) => {
+        if (img !== null) reupload(id, t, lv, img);
+      }, () => {});
+    }
     return made;
+  }
+
+  /**
+   * A level whose image was decoded again after a restore: uploaded when its
+   * texture still stands as it was, with the binding's state put back after.
+   */
+  function reupload(id: number, t: gl_tex_rec, lv: gl_tex_level, img: TexImageSource): void {
+    const g = gl;
+    const o = objects[id];
+    try {
+      if (g === null || g.isContextLost() || texs.get(id) !== t || !t.levels.includes(lv) || !o) return;
+      g.activeTexture(GL_TEXTURE0);
+      g.bindTexture(t.target, o as WebGLTexture);
+      set_unpack(g, lv.unpack);
+      g.texImage2D(lv.target, lv.level, lv.ifmt, lv.format, lv.type, img);
+      if (t.mipmap) g.generateMipmap(t.target);
+      g.bindTexture(t.target, null);
+      if (unit_tex[0] !== 0) g.bindTexture(unit_target[0], find(KIND_TEXTURE, unit_tex[0], 0));
+      g.activeTexture(GL_TEXTURE0 + active_unit);
+      set_unpack(g, unpack_now());
+    } finally {
+      if (typeof ImageBitmap !== 'undefined' && img instanceof ImageBitmap) img.close();
+    }
   }
 
 
@@ -858,7 +902,7 @@ export function create_host_gl(): HostGLBinding {
     },
     glTexImage2D: (target, level, ifmt, w, h, border, format, type, data) => {
       if (data === null) {
-        record_level(target, { target, level, ifmt, w, h, format, type, pixels: null, image: null, unpack: unpack_now() });
+        record_level(target, { target, level, ifmt, w, h, format, type, pixels: null, image: null, reload: null, unpack: unpack_now() });
         ctx().texImage2D(target, level, ifmt, w, h, border, format, type, null);
         return;
       }
@@ -876,12 +920,18 @@ export function create_host_gl(): HostGLBinding {
       const full = w > 0 && h > 0 ? Math.ceil((w * pb) / unpack_alignment) * unpack_alignment * h : 0;
       const bytes = Math.min(full, data.byteLength);
       const view = pixel_view(data, type, bytes);
-      record_level(target, { target, level, ifmt, w, h, format, type, pixels: pixel_copy(view), image: null, unpack: unpack_now() });
+      record_level(target, { target, level, ifmt, w, h, format, type, pixels: pixel_copy(view), image: null, reload: null, unpack: unpack_now() });
       ctx().texImage2D(target, level, ifmt, w, h, border, format, type, view);
     },
     texImage2D: (target, level, ifmt, format, type, img) => {
-      record_level(target, { target, level, ifmt, w: 0, h: 0, format, type, pixels: null, image: img, unpack: unpack_now() });
+      record_level(target, { target, level, ifmt, w: 0, h: 0, format, type, pixels: null, image: img, reload: null, unpack: unpack_now() });
       ctx().texImage2D(target, level, ifmt, format, type, img);
+    },
+    tex_reload_set: (target, level, reload) => {
+      const lv = texs.get(bound_tex(target))?.levels.find((l) => l.target === target && l.level === level);
+      if (lv === undefined || lv.image === null) return;
+      lv.image = null;
+      lv.reload = reload;
     },
     glTexParameteri: (target, pname, param) => {
       texs.get(bound_tex(target))?.params_i.set(pname, param);
