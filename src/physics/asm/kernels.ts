@@ -161,14 +161,16 @@ function box_pair(toward_p: i32, room: i32): i32 {
       fset(AX, o + 2, px * qy - py * qx);
     }
 
-  let big: f64 = 0;
+  // the largest corner coordinate, found in single precision (exact: no
+  // rounding in abs or the comparisons) and widened once
+  let bigf: f32 = 0;
   for (let c = 0; c < 24; c++) {
-    const u = <f64>abs<f32>(f(pc, c));
-    if (u > big) big = u;
-    const v = <f64>abs<f32>(f(qc, c));
-    if (v > big) big = v;
+    const u = abs<f32>(f(pc, c));
+    if (u > bigf) bigf = u;
+    const v = abs<f32>(f(qc, c));
+    if (v > bigf) bigf = v;
   }
-  const slack = AXIS_MARGIN * (big + 1);
+  const slack = AXIS_MARGIN * (<f64>bigf + 1);
   const pC = PB + C_OFF, qC = QB + C_OFF, pH = PB + H_OFF, qH = QB + H_OFF;
   const ocx = <f64>f(qC, 0) - <f64>f(pC, 0), ocy = <f64>f(qC, 1) - <f64>f(pC, 1), ocz = <f64>f(qC, 2) - <f64>f(pC, 2);
   const ph0 = <f64>f(pH, 0), ph1 = <f64>f(pH, 1), ph2 = <f64>f(pH, 2);
@@ -196,7 +198,9 @@ function box_pair(toward_p: i32, room: i32): i32 {
       if (rp + rp < est) est = rp + rp;
       if (rq + rq < est) est = rq + rq;
       const low = est - slack * (Math.abs(X) + Math.abs(Y) + Math.abs(Z));
-      if (low > 0 && low > <f64>depth * Math.sqrt(X * X + Y * Y + Z * Z)) continue;
+      // low > depth |a|, squared: no square root; the rounding of the squares
+      // is far inside the margin already taken off `low`
+      if (low > 0 && (depth <= 0 || low * low > (<f64>depth * <f64>depth) * (X * X + Y * Y + Z * Z))) continue;
     }
     const len = sqrt<f32>(l2);
     const ux = x / len, uy = y / len, uz = z / len;
