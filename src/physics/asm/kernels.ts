@@ -197,7 +197,10 @@ function box_pair(toward_p: i32, room: i32): i32 {
       let est = rp + rq - Math.abs(ocx * X + ocy * Y + ocz * Z);
       if (rp + rp < est) est = rp + rp;
       if (rq + rq < est) est = rq + rq;
-      const low = est - slack * (Math.abs(X) + Math.abs(Y) + Math.abs(Z));
+      const mg = slack * (Math.abs(X) + Math.abs(Y) + Math.abs(Z));
+      // a gap past the margin is a gap of the corner projections as well
+      if (est + mg < 0) return -1;
+      const low = est - mg;
       // low > depth |a|, squared: no square root; the rounding of the squares
       // is far inside the margin already taken off `low`
       if (low > 0 && (depth <= 0 || low * low > (<f64>depth * <f64>depth) * (X * X + Y * Y + Z * Z))) continue;
