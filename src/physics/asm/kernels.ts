@@ -1570,32 +1570,50 @@ export function push_pair(A: i32, B: i32, c: usize, n: i32): i32 {
 // ---------------------------------------------------------------------------
 // Kept results of box pairs. A pair's result depends only on the two
 // boxes' poses and sizes, and the collide pass asks for most pairs twice
-// per tick with nothing moved in between: the latest result of each slot
-// (a hash of kind and the two indices) is kept with the exact bits of every
-// input, and handed back when they match. Results of more than 8 contacts
-// are worked out every time. The slots live in the physics memory.
+// per tick with nothing moved in between: results are kept with the exact
+// bits of every input, and handed back when they match. A hash of kind and
+// the two indices picks a set of four slots; a new result takes the slot
+// that holds an older result of the same pair, else an empty one, else the
+// one used longer ago, so that pairs meeting in one set all keep
+// theirs. Results of more than 8 contacts are worked out every time. The
+// slots live in the physics memory.
 
 const MEMO_SLOTS: i32 = 1024;
+const MEMO_WAYS: i32 = 4;
+const MEMO_SHIFT: u32 = 24; // 256 sets
 const MEMO_KEY: i32 = 21; // P's rot, pos, half; Q's; the kind
 const MEMO_CONTACTS: i32 = 8;
 const MK: usize = memory.data(21 * 4, 16);
 
 let memo_keys: usize = 0; // MEMO_SLOTS x MEMO_KEY i32
+let memo_tag: usize = 0; // i32: the kind and indices of the pair the slot holds
+let memo_used: usize = 0; // u32: the use count at the slot's latest use
 let memo_state: usize = 0; // u8: 0 empty, else 1 + the contact count
 let memo_clip: usize = 0; // i8: the crossing-point count, -1 for a gap
 let memo_cont: usize = 0; // MEMO_SLOTS x MEMO_CONTACTS x 7 words
+let memo_uses: u32 = 0;
 
 /** Bytes the kept results need. */
 export function memo_bytes(): i32 {
-  return MEMO_SLOTS * MEMO_KEY * 4 + MEMO_SLOTS * 2 + MEMO_SLOTS * MEMO_CONTACTS * 7 * 4;
+  return MEMO_SLOTS * MEMO_KEY * 4 + MEMO_SLOTS * MEMO_CONTACTS * 7 * 4 + MEMO_SLOTS * 8 + MEMO_SLOTS * 2;
 }
 
 /** The address of the kept results (memo_bytes() bytes, zeroed). */
 export function bind_memo(base: usize): void {
   memo_keys = base;
   memo_cont = base + <usize>(MEMO_SLOTS * MEMO_KEY * 4);
-  memo_state = memo_cont + <usize>(MEMO_SLOTS * MEMO_CONTACTS * 7 * 4);
+  memo_tag = memo_cont + <usize>(MEMO_SLOTS * MEMO_CONTACTS * 7 * 4);
+  memo_used = memo_tag + <usize>(MEMO_SLOTS * 4);
+  memo_state = memo_used + <usize>(MEMO_SLOTS * 4);
   memo_clip = memo_state + <usize>MEMO_SLOTS;
+}
+
+// 1 when slot `slot` holds the result of the key in MK
+function memo_match(slot: i32): bool {
+  if (load<u8>(memo_state + <usize>slot) === 0) return false;
+  const ko = memo_keys + (<usize>(slot * MEMO_KEY) << 2);
+  for (let i = 0; i < MEMO_KEY; i++) if (load<i32>(ko + (<usize>i << 2)) !== load<i32>(MK + (<usize>i << 2))) return false;
+  return true;
 }
 
 @inline function key_put(o: i32, rq: usize, pos: usize, half: usize): void {
@@ -1619,37 +1637,48 @@ export function bind_memo(base: usize): void {
 export function sat_kept(
   kind: i32, a: i32, b: i32, prq: usize, ppos: usize, phalf: usize, qrq: usize, qpos: usize, qhalf: usize, out: usize,
 ): i32 {
-  const slot = <i32>((<u32>((a << 11) ^ b ^ (kind << 21)) * <u32>0x9e3779b1) >> 22);
+  const tag = (a << 11) ^ b ^ (kind << 21);
+  const s0 = <i32>((<u32>tag * <u32>0x9e3779b1) >> MEMO_SHIFT) * MEMO_WAYS;
   key_put(0, prq, ppos, phalf);
   key_put(10, qrq, qpos, qhalf);
   store<i32>(MK + 80, kind);
-  const ko = memo_keys + (<usize>(slot * MEMO_KEY) << 2);
-  const st = <i32>load<u8>(memo_state + <usize>slot);
-  if (st !== 0) {
-    let same = true;
-    for (let i = 0; i < MEMO_KEY; i++) {
-      if (load<i32>(ko + (<usize>i << 2)) !== load<i32>(MK + (<usize>i << 2))) {
-        same = false;
-        break;
-      }
-    }
-    if (same) {
-      const n = st - 1;
-      const co = memo_cont + (<usize>(slot * MEMO_CONTACTS * 7) << 2);
-      for (let i = 0; i < n * 7; i++) store<i32>(out + (<usize>i << 2), load<i32>(co + (<usize>i << 2)));
-      const clip = <i32>load<i8>(memo_clip + <usize>slot);
-      return (clip + 1) | (n << 8);
-    }
+  memo_uses++;
+  for (let w = 0; w < MEMO_WAYS; w++) {
+    const hit = s0 + w;
+    if (!memo_match(hit)) continue;
+    store<u32>(memo_used + (<usize>hit << 2), memo_uses);
+    const n = <i32>load<u8>(memo_state + <usize>hit) - 1;
+    const co = memo_cont + (<usize>(hit * MEMO_CONTACTS * 7) << 2);
+    for (let i = 0; i < n * 7; i++) store<i32>(out + (<usize>i << 2), load<i32>(co + (<usize>i << 2)));
+    const clip = <i32>load<i8>(memo_clip + <usize>hit);
+    return (clip + 1) | (n << 8);
   }
   const r = sat_pair(prq, ppos, phalf, qrq, qpos, qhalf, kind, 32, out);
   const n = r >> 8;
-  if (n > MEMO_CONTACTS) {
-    store<u8>(memo_state + <usize>slot, 0);
-    return r;
+  if (n > MEMO_CONTACTS) return r;
+  // the pair's own older slot, else an empty one, else the least recently used
+  let slot = -1;
+  let empty = -1;
+  let old = s0;
+  for (let w = 0; w < MEMO_WAYS; w++) {
+    const t = s0 + w;
+    if (load<u8>(memo_state + <usize>t) === 0) {
+      if (empty < 0) empty = t;
+      continue;
+    }
+    if (load<i32>(memo_tag + (<usize>t << 2)) === tag) {
+      slot = t;
+      break;
+    }
+    if (<i32>(load<u32>(memo_used + (<usize>t << 2)) - load<u32>(memo_used + (<usize>old << 2))) < 0) old = t;
   }
+  if (slot < 0) slot = empty >= 0 ? empty : old;
+  const ko = memo_keys + (<usize>(slot * MEMO_KEY) << 2);
   for (let i = 0; i < MEMO_KEY; i++) store<i32>(ko + (<usize>i << 2), load<i32>(MK + (<usize>i << 2)));
   const co = memo_cont + (<usize>(slot * MEMO_CONTACTS * 7) << 2);
   for (let i = 0; i < n * 7; i++) store<i32>(co + (<usize>i << 2), load<i32>(out + (<usize>i << 2)));
+  store<i32>(memo_tag + (<usize>slot << 2), tag);
+  store<u32>(memo_used + (<usize>slot << 2), memo_uses);
   store<u8>(memo_state + <usize>slot, <u8>(1 + n));
   store<i8>(memo_clip + <usize>slot, <i8>((r & 255) - 1));
   return r;
