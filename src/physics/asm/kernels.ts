@@ -763,6 +763,8 @@ export function ix_query(ix: usize, count: i32, lx: f32, ly: f32, lz: f32, hx: f
 // mesh or the rows), and nothing but the velocity pass runs between the two
 // passes, so a result whose body inputs match bit for bit is the one the
 // call would give.
+// A hash of the body and the collider picks a set of four slots, so that
+// the meshes and patches a body meets in one solve keep a slot each.
 
 const KS_SLOTS: i32 = 512;
 const KS_KEY: i32 = 24;
@@ -810,12 +812,32 @@ function ks_find(kind: i32, body: i32, c0: i32, c1: i32, c2: i32, c3: i32, c4: i
   store<i32>(KSK, c3, 84);
   store<i32>(KSK, c4, 88);
   store<i32>(KSK, c5, 92);
-  ks_slot = <i32>((<u32>((body << 9) ^ c0 ^ (kind << 20)) * <u32>0x9e3779b1) >> 23);
-  if (ks_state !== 2) return 0;
-  const r = ks_base + (<usize>(ks_slot * KS_REC) << 2);
-  if (load<i32>(r, KS_KEY * 4) !== ks_gen) return 0;
-  for (let i = 0; i < KS_KEY; i++) if (load<i32>(r + (<usize>i << 2)) !== load<i32>(KSK + (<usize>i << 2))) return 0;
-  return 1;
+  // four slots per set: a match of this solve among them, else the first
+  // slot not written in this solve (else the set's first) for ks_put
+  const set = <i32>((<u32>((body << 9) ^ c0 ^ (kind << 20) ^ c2) * <u32>0x9e3779b1) >> 25) << 2;
+  let free = -1;
+  for (let w = 0; w < 4; w++) {
+    const t = set + w;
+    const r = ks_base + (<usize>(t * KS_REC) << 2);
+    if (load<i32>(r, KS_KEY * 4) !== ks_gen) {
+      if (free < 0) free = t;
+      continue;
+    }
+    if (ks_state !== 2) continue;
+    let same = true;
+    for (let i = 0; i < KS_KEY; i++) {
+      if (load<i32>(r + (<usize>i << 2)) !== load<i32>(KSK + (<usize>i << 2))) {
+        same = false;
+        break;
+      }
+    }
+    if (same) {
+      ks_slot = t;
+      return 1;
+    }
+  }
+  ks_slot = free >= 0 ? free : set;
+  return 0;
 }
 
 // the kept contacts of the slot ks_find matched, to `out`; returns their count
