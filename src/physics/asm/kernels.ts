@@ -1630,7 +1630,7 @@ export function bind_memo(base: usize): void {
   memo_clip = memo_state + <usize>MEMO_SLOTS;
 }
 
-// 1 when slot `slot` holds the result of the key in MK
+// whether slot `slot` holds the result of the key in MK
 function memo_match(slot: i32): bool {
   if (load<u8>(memo_state + <usize>slot) === 0) return false;
   const ko = memo_keys + (<usize>(slot * MEMO_KEY) << 2);
