@@ -27,7 +27,9 @@
 //   that size, and the rounded unit axis differs from a / |a| by less than
 //   2^-22; an axis whose estimate clears the best depth and zero by
 //   2^-12 (B + 1) |u|_1 can neither separate the boxes nor become the
-//   best, so skipping it changes nothing.
+//   best, so skipping it changes nothing. By the same bound an axis whose
+//   estimate lies below minus that margin separates the corner projections
+//   as well, and ends the test as a gap without them.
 // - Edge culling. An edge whose two ends both lie beyond the same face of
 //   the other box, by more than 2^-14 (B + 1) |col|_1 on that face's axis
 //   (B now also bounds the other box's centre and half extents; the error

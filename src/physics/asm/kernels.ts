@@ -161,14 +161,16 @@ function box_pair(toward_p: i32, room: i32): i32 {
       fset(AX, o + 2, px * qy - py * qx);
     }
 
-  let big: f64 = 0;
+  // the largest corner coordinate, found in single precision (exact: no
+  // rounding in abs or the comparisons) and widened once
+  let bigf: f32 = 0;
   for (let c = 0; c < 24; c++) {
-    const u = <f64>abs<f32>(f(pc, c));
-    if (u > big) big = u;
-    const v = <f64>abs<f32>(f(qc, c));
-    if (v > big) big = v;
+    const u = abs<f32>(f(pc, c));
+    if (u > bigf) bigf = u;
+    const v = abs<f32>(f(qc, c));
+    if (v > bigf) bigf = v;
   }
-  const slack = AXIS_MARGIN * (big + 1);
+  const slack = AXIS_MARGIN * (<f64>bigf + 1);
   const pC = PB + C_OFF, qC = QB + C_OFF, pH = PB + H_OFF, qH = QB + H_OFF;
   const ocx = <f64>f(qC, 0) - <f64>f(pC, 0), ocy = <f64>f(qC, 1) - <f64>f(pC, 1), ocz = <f64>f(qC, 2) - <f64>f(pC, 2);
   const ph0 = <f64>f(pH, 0), ph1 = <f64>f(pH, 1), ph2 = <f64>f(pH, 2);
@@ -195,8 +197,13 @@ function box_pair(toward_p: i32, room: i32): i32 {
       let est = rp + rq - Math.abs(ocx * X + ocy * Y + ocz * Z);
       if (rp + rp < est) est = rp + rp;
       if (rq + rq < est) est = rq + rq;
-      const low = est - slack * (Math.abs(X) + Math.abs(Y) + Math.abs(Z));
-      if (low > 0 && low > <f64>depth * Math.sqrt(X * X + Y * Y + Z * Z)) continue;
+      const mg = slack * (Math.abs(X) + Math.abs(Y) + Math.abs(Z));
+      // a gap past the margin is a gap of the corner projections as well
+      if (est + mg < 0) return -1;
+      const low = est - mg;
+      // low > depth |a|, squared: no square root; the rounding of the squares
+      // is far inside the margin already taken off `low`
+      if (low > 0 && (depth <= 0 || low * low > (<f64>depth * <f64>depth) * (X * X + Y * Y + Z * Z))) continue;
     }
     const len = sqrt<f32>(l2);
     const ux = x / len, uy = y / len, uz = z / len;
@@ -756,6 +763,8 @@ export function ix_query(ix: usize, count: i32, lx: f32, ly: f32, lz: f32, hx: f
 // mesh or the rows), and nothing but the velocity pass runs between the two
 // passes, so a result whose body inputs match bit for bit is the one the
 // call would give.
+// A hash of the body and the collider picks a set of four slots, so that
+// the meshes and patches a body meets in one solve keep a slot each.
 
 const KS_SLOTS: i32 = 512;
 const KS_KEY: i32 = 24;
@@ -803,12 +812,32 @@ function ks_find(kind: i32, body: i32, c0: i32, c1: i32, c2: i32, c3: i32, c4: i
   store<i32>(KSK, c3, 84);
   store<i32>(KSK, c4, 88);
   store<i32>(KSK, c5, 92);
-  ks_slot = <i32>((<u32>((body << 9) ^ c0 ^ (kind << 20)) * <u32>0x9e3779b1) >> 23);
-  if (ks_state !== 2) return 0;
-  const r = ks_base + (<usize>(ks_slot * KS_REC) << 2);
-  if (load<i32>(r, KS_KEY * 4) !== ks_gen) return 0;
-  for (let i = 0; i < KS_KEY; i++) if (load<i32>(r + (<usize>i << 2)) !== load<i32>(KSK + (<usize>i << 2))) return 0;
-  return 1;
+  // four slots per set: a match of this solve among them, else the first
+  // slot not written in this solve (else the set's first) for ks_put
+  const set = <i32>((<u32>((body << 9) ^ c0 ^ (kind << 20) ^ c2) * <u32>0x9e3779b1) >> 25) << 2;
+  let free = -1;
+  for (let w = 0; w < 4; w++) {
+    const t = set + w;
+    const r = ks_base + (<usize>(t * KS_REC) << 2);
+    if (load<i32>(r, KS_KEY * 4) !== ks_gen) {
+      if (free < 0) free = t;
+      continue;
+    }
+    if (ks_state !== 2) continue;
+    let same = true;
+    for (let i = 0; i < KS_KEY; i++) {
+      if (load<i32>(r + (<usize>i << 2)) !== load<i32>(KSK + (<usize>i << 2))) {
+        same = false;
+        break;
+      }
+    }
+    if (same) {
+      ks_slot = t;
+      return 1;
+    }
+  }
+  ks_slot = free >= 0 ? free : set;
+  return 0;
 }
 
 // the kept contacts of the slot ks_find matched, to `out`; returns their count
@@ -1563,32 +1592,50 @@ export function push_pair(A: i32, B: i32, c: usize, n: i32): i32 {
 // ---------------------------------------------------------------------------
 // Kept results of box pairs. A pair's result depends only on the two
 // boxes' poses and sizes, and the collide pass asks for most pairs twice
-// per tick with nothing moved in between: the latest result of each slot
-// (a hash of kind and the two indices) is kept with the exact bits of every
-// input, and handed back when they match. Results of more than 8 contacts
-// are worked out every time. The slots live in the physics memory.
+// per tick with nothing moved in between: results are kept with the exact
+// bits of every input, and handed back when they match. A hash of kind and
+// the two indices picks a set of four slots; a new result takes the slot
+// that holds an older result of the same pair, else an empty one, else the
+// one used longer ago, so that pairs meeting in one set all keep
+// theirs. Results of more than 8 contacts are worked out every time. The
+// slots live in the physics memory.
 
 const MEMO_SLOTS: i32 = 1024;
+const MEMO_WAYS: i32 = 4;
+const MEMO_SHIFT: u32 = 24; // 256 sets
 const MEMO_KEY: i32 = 21; // P's rot, pos, half; Q's; the kind
 const MEMO_CONTACTS: i32 = 8;
 const MK: usize = memory.data(21 * 4, 16);
 
 let memo_keys: usize = 0; // MEMO_SLOTS x MEMO_KEY i32
+let memo_tag: usize = 0; // i32: the kind and indices of the pair the slot holds
+let memo_used: usize = 0; // u32: the use count at the slot's latest use
 let memo_state: usize = 0; // u8: 0 empty, else 1 + the contact count
 let memo_clip: usize = 0; // i8: the crossing-point count, -1 for a gap
 let memo_cont: usize = 0; // MEMO_SLOTS x MEMO_CONTACTS x 7 words
+let memo_uses: u32 = 0;
 
 /** Bytes the kept results need. */
 export function memo_bytes(): i32 {
-  return MEMO_SLOTS * MEMO_KEY * 4 + MEMO_SLOTS * 2 + MEMO_SLOTS * MEMO_CONTACTS * 7 * 4;
+  return MEMO_SLOTS * MEMO_KEY * 4 + MEMO_SLOTS * MEMO_CONTACTS * 7 * 4 + MEMO_SLOTS * 8 + MEMO_SLOTS * 2;
 }
 
 /** The address of the kept results (memo_bytes() bytes, zeroed). */
 export function bind_memo(base: usize): void {
   memo_keys = base;
   memo_cont = base + <usize>(MEMO_SLOTS * MEMO_KEY * 4);
-  memo_state = memo_cont + <usize>(MEMO_SLOTS * MEMO_CONTACTS * 7 * 4);
+  memo_tag = memo_cont + <usize>(MEMO_SLOTS * MEMO_CONTACTS * 7 * 4);
+  memo_used = memo_tag + <usize>(MEMO_SLOTS * 4);
+  memo_state = memo_used + <usize>(MEMO_SLOTS * 4);
   memo_clip = memo_state + <usize>MEMO_SLOTS;
+}
+
+// whether slot `slot` holds the result of the key in MK
+function memo_match(slot: i32): bool {
+  if (load<u8>(memo_state + <usize>slot) === 0) return false;
+  const ko = memo_keys + (<usize>(slot * MEMO_KEY) << 2);
+  for (let i = 0; i < MEMO_KEY; i++) if (load<i32>(ko + (<usize>i << 2)) !== load<i32>(MK + (<usize>i << 2))) return false;
+  return true;
 }
 
 @inline function key_put(o: i32, rq: usize, pos: usize, half: usize): void {
@@ -1612,37 +1659,48 @@ export function bind_memo(base: usize): void {
 export function sat_kept(
   kind: i32, a: i32, b: i32, prq: usize, ppos: usize, phalf: usize, qrq: usize, qpos: usize, qhalf: usize, out: usize,
 ): i32 {
-  const slot = <i32>((<u32>((a << 11) ^ b ^ (kind << 21)) * <u32>0x9e3779b1) >> 22);
+  const tag = (a << 11) ^ b ^ (kind << 21);
+  const s0 = <i32>((<u32>tag * <u32>0x9e3779b1) >> MEMO_SHIFT) * MEMO_WAYS;
   key_put(0, prq, ppos, phalf);
   key_put(10, qrq, qpos, qhalf);
   store<i32>(MK + 80, kind);
-  const ko = memo_keys + (<usize>(slot * MEMO_KEY) << 2);
-  const st = <i32>load<u8>(memo_state + <usize>slot);
-  if (st !== 0) {
-    let same = true;
-    for (let i = 0; i < MEMO_KEY; i++) {
-      if (load<i32>(ko + (<usize>i << 2)) !== load<i32>(MK + (<usize>i << 2))) {
-        same = false;
-        break;
-      }
-    }
-    if (same) {
-      const n = st - 1;
-      const co = memo_cont + (<usize>(slot * MEMO_CONTACTS * 7) << 2);
-      for (let i = 0; i < n * 7; i++) store<i32>(out + (<usize>i << 2), load<i32>(co + (<usize>i << 2)));
-      const clip = <i32>load<i8>(memo_clip + <usize>slot);
-      return (clip + 1) | (n << 8);
-    }
+  memo_uses++;
+  for (let w = 0; w < MEMO_WAYS; w++) {
+    const hit = s0 + w;
+    if (!memo_match(hit)) continue;
+    store<u32>(memo_used + (<usize>hit << 2), memo_uses);
+    const n = <i32>load<u8>(memo_state + <usize>hit) - 1;
+    const co = memo_cont + (<usize>(hit * MEMO_CONTACTS * 7) << 2);
+    for (let i = 0; i < n * 7; i++) store<i32>(out + (<usize>i << 2), load<i32>(co + (<usize>i << 2)));
+    const clip = <i32>load<i8>(memo_clip + <usize>hit);
+    return (clip + 1) | (n << 8);
   }
   const r = sat_pair(prq, ppos, phalf, qrq, qpos, qhalf, kind, 32, out);
   const n = r >> 8;
-  if (n > MEMO_CONTACTS) {
-    store<u8>(memo_state + <usize>slot, 0);
-    return r;
+  if (n > MEMO_CONTACTS) return r;
+  // the pair's own older slot, else an empty one, else the least recently used
+  let slot = -1;
+  let empty = -1;
+  let old = s0;
+  for (let w = 0; w < MEMO_WAYS; w++) {
+    const t = s0 + w;
+    if (load<u8>(memo_state + <usize>t) === 0) {
+      if (empty < 0) empty = t;
+      continue;
+    }
+    if (load<i32>(memo_tag + (<usize>t << 2)) === tag) {
+      slot = t;
+      break;
+    }
+    if (<i32>(load<u32>(memo_used + (<usize>t << 2)) - load<u32>(memo_used + (<usize>old << 2))) < 0) old = t;
   }
+  if (slot < 0) slot = empty >= 0 ? empty : old;
+  const ko = memo_keys + (<usize>(slot * MEMO_KEY) << 2);
   for (let i = 0; i < MEMO_KEY; i++) store<i32>(ko + (<usize>i << 2), load<i32>(MK + (<usize>i << 2)));
   const co = memo_cont + (<usize>(slot * MEMO_CONTACTS * 7) << 2);
   for (let i = 0; i < n * 7; i++) store<i32>(co + (<usize>i << 2), load<i32>(out + (<usize>i << 2)));
+  store<i32>(memo_tag + (<usize>slot << 2), tag);
+  store<u32>(memo_used + (<usize>slot << 2), memo_uses);
   store<u8>(memo_state + <usize>slot, <u8>(1 + n));
   store<i8>(memo_clip + <usize>slot, <i8>((r & 255) - 1));
   return r;
