@@ -677,7 +677,7 @@ export function create_host_gl(): HostGLBinding {
     try {
       if (g === null || g.isContextLost() || texs.get(id) !== t || !t.levels.includes(lv) || !o) return;
       g.activeTexture(GL_TEXTURE0);
-      g.bindTexture(t.target, o as WebGLTexture);
+      g.bindTexture(t.target, o);
       set_unpack(g, lv.unpack);
       g.texImage2D(lv.target, lv.level, lv.ifmt, lv.format, lv.type, img);
       if (t.mipmap) g.generateMipmap(t.target);
