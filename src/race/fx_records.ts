@@ -260,6 +260,10 @@ export class fx_bullet_hit_rec {
   readonly vel = new Float32Array(3);
   /** 60 Hz steps left, 30 at start */
   frames = 0;
+
+  constructor() {
+    rec_shape<fx_bullet_hit_rec>(this, [], ['frames']);
+  }
 }
 
 function pool<T>(n: number, make: () => T): readonly T[] {
