@@ -14,8 +14,15 @@
 //   allocation   in the same runs, the used heap read right before and right
 //                after each steady frame's tick (outside the timed span),
 //                less what the reading itself allocates; a frame in which a
-//                collection ran (the heap shrank) is left out and counted;
-//                the median of the runs' means
+//                collection ran (the heap shrank) is left out and counted.
+//                The headline is the median frame of all runs (what a
+//                typical steady frame allocates); beside it each run's mean
+//                and how many frames allocated nothing. The means are the
+//                frames' total and swing from run to run: they are mostly
+//                the engine re-optimising a function that has just dropped
+//                its optimised code (a branch or a field kind met for the
+//                first time), which runs unoptimised meanwhile and boxes its
+//                numbers; `node --trace-deopt` names them.
 //   shares       a sampling CPU profile over FRAMES steady frames; each
 //                sample inside the tick goes to the source folder of its
 //                nearest frame in src/ (the host's GL and sound calls count
@@ -36,7 +43,7 @@ import { play_player } from '../tools/play/player';
 import { PLAY_DEFAULTS, wrecker } from '../tools/play/session';
 import { bench_gc, median, settle } from './bench_kit';
 
-const WARM = 6000;
+const WARM = 12000;
 const FRAMES = 2000;
 const RUNS = 5;
 /** Seconds into a run before its frames count as steady. */
@@ -152,16 +159,26 @@ function reading_cost(): number {
 
 interface run_result {
   us_per_frame: number;
+  /** mean over the frames counted */
   bytes_per_frame: number;
+  /** frames counted */
+  counted: number;
+  /** frames counted that allocated nothing */
+  zero: number;
   /** frames left out of the heap figure because a collection ran in them */
   collected: number;
 }
+
+/** Bytes of every frame counted, over all runs (filled outside the ticks, never grown). */
+const frame_bytes = new Float64Array(RUNS * FRAMES);
+let frame_bytes_n = 0;
 
 function timed_run(d: race_driver): run_result {
   const cost = reading_cost();
   let ms = 0;
   let bytes = 0;
   let counted = 0;
+  let zero = 0;
   let collected = 0;
   steady_frames(d, FRAMES, (dd) => {
     const h0 = used_heap();
@@ -174,12 +191,17 @@ function timed_run(d: race_driver): run_result {
       collected++;
       return;
     }
-    bytes += h1 - h0 - cost;
+    const b = Math.max(0, h1 - h0 - cost);
+    bytes += b;
     counted++;
+    if (b === 0) zero++;
+    frame_bytes[frame_bytes_n++] = b;
   });
   return {
     us_per_frame: (ms * 1000) / FRAMES,
-    bytes_per_frame: counted > 0 ? Math.max(0, bytes / counted) : 0,
+    bytes_per_frame: counted > 0 ? bytes / counted : 0,
+    counted,
+    zero,
     collected,
   };
 }
@@ -274,13 +296,16 @@ export async function bench_main(): Promise<void> {
     runs.push(timed_run(d));
   }
   const us = median(runs.map((r) => r.us_per_frame));
-  const bytes = median(runs.map((r) => r.bytes_per_frame));
+  const bytes = median(Array.from(frame_bytes.subarray(0, frame_bytes_n)));
+  const counted = runs.reduce((n, r) => n + r.counted, 0);
+  const zero = runs.reduce((n, r) => n + r.zero, 0);
   console.log(`race frame: ${us.toFixed(0)} us per frame (${((us / (1e6 / 60)) * 100).toFixed(1)}% of a 60 fps frame)`);
   console.log(`race frame: ${bytes.toFixed(0)} bytes allocated per frame`);
   console.log(
-    `race frame: (median of ${RUNS} x ${FRAMES} steady frames after ${WARM}; bytes per run` +
-      ` ${runs.map((r) => r.bytes_per_frame.toFixed(0)).join(' ')};` +
-      ` ${runs.reduce((n, r) => n + r.collected, 0)} frames left out for a collection)`,
+    `race frame: (time: median of ${RUNS} runs' means; bytes: median of ${counted} frames of ${RUNS} x ${FRAMES}` +
+      ` steady frames after ${WARM}, ${zero} of them allocating nothing,` +
+      ` ${runs.reduce((n, r) => n + r.collected, 0)} left out for a collection; mean bytes per run` +
+      ` ${runs.map((r) => r.bytes_per_frame.toFixed(0)).join(' ')})`,
   );
 
   const a = await profile_run(d);

@@ -1,4 +1,6 @@
 // The segment query and its answer, both owned by the caller.
+import { rec_shape } from '../core/rec_shape';
+
 export class phys_ray {
   readonly start = new Float32Array(3);
   readonly end = new Float32Array(3);
@@ -14,6 +16,10 @@ export class phys_ray_hit {
   is_static = 0;
   /** Set to 0 by the caller before the first test; the tests only ever set it to 1. */
   hit = 0;
+
+  constructor() {
+    rec_shape<phys_ray_hit>(this, [], ['index', 'is_static', 'hit']);
+  }
 }
 
 /** Fills the segment's box from its two ends. */

@@ -14,6 +14,7 @@
 // f32, quaternions four f32 x, y, z, w. Index fields: 255 none for one-byte
 // slots, 65535 none for bodies and tyre-mark strips.
 import { CAR_COUNT } from '../core/car_table';
+import { rec_shape } from '../core/rec_shape';
 
 export const CAR_MAX = 16;
 export const CAR_NONE = 65535;
@@ -185,6 +186,14 @@ export class car_state_rec {
   morph_step = 0;
   /** 255 free, 1 dropped in, 0 otherwise */
   state = CAR_SLOT_FREE;
+
+  constructor() {
+    rec_shape<car_state_rec>(this, [
+      'roll_prev', 'roll', 'aim_yaw', 'aim_pitch', 'lane_ofs', 'lane_target', 'yaw_rate', 'steer', 'wheel_spin',
+      'trouble_time', 'skid_time', 'skid_left', 'screech_delay', 'roll_vel', 'roll_force', 'grip', 'eng_air',
+      'eng_load', 'sunlight', 'boost', 'boost_target', 'health', 'ai_follow', 'dissolve_glow', 'flip_time',
+    ]);
+  }
 }
 
 export const car_state: readonly car_state_rec[] = Array.from({ length: CAR_MAX }, () => new car_state_rec());

@@ -17,6 +17,7 @@
 // emitter's particle loop walks flat typed arrays. All floats are single
 // precision; positions are world (render) space.
 
+import { rec_shape } from '../core/rec_shape';
 import { fx_skid_reset } from './skid_strips';
 
 // ---------------------------------------------------------------------------
@@ -143,6 +144,10 @@ export class fx_smoke_emitter_rec {
   damage = 0;
   /** change of `level` per second: +1 fading in, -1 fading out */
   rate = 0;
+
+  constructor() {
+    rec_shape<fx_smoke_emitter_rec>(this, ['time', 'level', 'damage']);
+  }
 }
 
 /** Explosion flip-book of a wreck. */
@@ -152,6 +157,10 @@ export class fx_explosion_rec {
   readonly vel = new Float32Array(3);
   /** 1 at start, falls by fx_dt */
   life = 0;
+
+  constructor() {
+    rec_shape<fx_explosion_rec>(this, ['life']);
+  }
 }
 
 /** A burning wreck part: a smoke and flame trail, or a fire in place once it lies still. */
@@ -236,6 +245,10 @@ export class fx_puff_rec {
   readonly vel = new Float32Array(3);
   /** 1 at start */
   life = 0;
+
+  constructor() {
+    rec_shape<fx_puff_rec>(this, ['life']);
+  }
 }
 
 /** Bullet impact. */
@@ -247,6 +260,10 @@ export class fx_bullet_hit_rec {
   readonly vel = new Float32Array(3);
   /** 60 Hz steps left, 30 at start */
   frames = 0;
+
+  constructor() {
+    rec_shape<fx_bullet_hit_rec>(this, [], ['frames']);
+  }
 }
 
 function pool<T>(n: number, make: () => T): readonly T[] {
@@ -307,6 +324,10 @@ export class fx_car_emitter_rec {
   count = 0;
   /** u8: car followed, 255 none */
   owner = 0;
+
+  constructor() {
+    rec_shape<fx_car_emitter_rec>(this, ['life']);
+  }
 }
 
 export const fx_car_emitter = pool(FX_CAR_EMITTER_N, () => new fx_car_emitter_rec());
@@ -392,6 +413,10 @@ export class fx_debris_rec {
   readonly vel = new Float32Array(3);
   /** 1 at spawn, dead at 0 or below */
   life = 0;
+
+  constructor() {
+    rec_shape<fx_debris_rec>(this, ['life']);
+  }
 }
 
 export const fx_debris = pool(FX_DEBRIS_N, () => new fx_debris_rec());
@@ -423,6 +448,10 @@ export class fx_shard_burst_rec {
   readonly vel = new Float32Array(3);
   /** effect seconds left; 2.0 when made, free below 0 */
   life = 0;
+
+  constructor() {
+    rec_shape<fx_shard_burst_rec>(this, ['life']);
+  }
 }
 
 export const fx_shard_burst = pool(FX_SHARD_BURST_N, () => new fx_shard_burst_rec());

@@ -8,6 +8,8 @@
 // run out. Like the other effect records (fx_records.ts) the ring is the
 // race's, which launches the shots; the world renderer draws them.
 
+import { rec_shape } from '../core/rec_shape';
+
 export const TRACER_N = 64;
 /** 60 Hz steps a shot flies: 128 at launch, 0 = free. */
 export const TRACER_LIFE = 128;
@@ -23,6 +25,10 @@ export class tracer_rec {
   shooter_body = 0;
   /** u8: 60 Hz steps left */
   life = 0;
+
+  constructor() {
+    rec_shape<tracer_rec>(this, [], ['shooter_body', 'life']);
+  }
 }
 
 function pool(n: number): readonly tracer_rec[] {

@@ -19,6 +19,7 @@ import { INST_QUAT_MAX, PRG_INST_QUAT, gfx_inst_light_on, gfx_inst_mdl_bind, qua
 import { GL_TRIANGLES, GL_UNSIGNED_SHORT } from '../core/gfx/gl_enums';
 import { host } from '../core/host';
 import { asset_tex_view_of } from '../core/load_tex';
+import { rec_shape } from '../core/rec_shape';
 import { RAGDOLL_NONE, RAGDOLL_PARTS, ragdoll_tab } from '../race/ragdoll';
 import { INST_FLOATS, inst_mdl_ready, inst_quat_use, inst_quat_view } from './inst_draw';
 import { mdl_view_of } from './mdl_view';
@@ -45,6 +46,7 @@ const blend = new Float64Array(1);
 
 // the stage in progress: ragdolls per draw, gathered, draws made
 const batch = { per: RAGDOLLS_PER_DRAW, n: 0, draws: 0 };
+rec_shape(batch, [], ['per', 'n', 'draws']);
 
 /**
  * Ragdolls per draw: eight, but never more than the model's copies (a

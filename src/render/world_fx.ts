@@ -135,8 +135,12 @@ function stretched(g: number, h: number, i: number, j: number): void {
   gfx_spr_add_stretched_rot_v(spr_p, 0, spr_d, 0, m);
 }
 
-/** M x (x, y, z) for a 3 x 4 row-major M, into out[o..o + 2]. */
-function xform_pt(M: Float32Array, x: number, y: number, z: number, out: Float32Array, o: number): void {
+// the point xform_pt takes (in a table, so that no loose doubles go into the call)
+const xf_in = new Float32Array(3);
+
+/** M x xf_in for a 3 x 4 row-major M, into out[o..o + 2]. */
+function xform_pt(M: Float32Array, out: Float32Array, o: number): void {
+  const x = xf_in[0], y = xf_in[1], z = xf_in[2];
   out[o] = fr(fr(fr(M[0] * x) + fr(M[1] * y)) + fr(fr(M[2] * z) + M[3]));
   out[o + 1] = fr(fr(fr(M[4] * x) + fr(M[5] * y)) + fr(fr(M[6] * z) + M[7]));
   out[o + 2] = fr(fr(fr(M[8] * x) + fr(M[9] * y)) + fr(fr(M[10] * z) + M[11]));
@@ -156,10 +160,10 @@ function muzzle_flashes(): void {
     const h = fr(fr(cm.gun_off_y / 256) + 0.375);
     const g = fr(fr(cm.gun_off_z / 256) + 0.9375);
     mat_gun_aim(c, aim);
-    const x = fr(fr(aim[1] * h) + fr(aim[2] * g));
-    const y = fr(fr(aim[4] * h) + fr(aim[5] * g));
-    const z = fr(fr(aim[7] * h) + fr(aim[8] * g));
-    xform_pt(c.draw_mtx, x, y, z, spr_p, 0);
+    xf_in[0] = fr(fr(aim[1] * h) + fr(aim[2] * g));
+    xf_in[1] = fr(fr(aim[4] * h) + fr(aim[5] * g));
+    xf_in[2] = fr(fr(aim[7] * h) + fr(aim[8] * g));
+    xform_pt(c.draw_mtx, spr_p, 0);
     billboard(fr(3.6), fr(3.6));
   }
 }
@@ -394,10 +398,16 @@ function brake_lights(): void {
     const A = cm.glow_a;
     const B = cm.glow_b;
     const T = c.draw_mtx;
-    xform_pt(T, A[0], A[1], A[2], E, 0);
-    xform_pt(T, B[0], B[1], B[2], E, 3);
-    xform_pt(T, -A[0], A[1], A[2], E, 6);
-    xform_pt(T, -B[0], B[1], B[2], E, 9);
+    xf_in.set(A);
+    xform_pt(T, E, 0);
+    xf_in.set(B);
+    xform_pt(T, E, 3);
+    xf_in.set(A);
+    xf_in[0] = -A[0];
+    xform_pt(T, E, 6);
+    xf_in.set(B);
+    xf_in[0] = -B[0];
+    xform_pt(T, E, 9);
     const s = cm.glow_half;
     for (let side = 0; side < 2; side++) {
       const o = side * 6;
@@ -437,14 +447,19 @@ function brake_lights(): void {
 // ---------------------------------------------------------------------------
 // 6. Speed trails
 
-function view_depth(p: Float32Array): number {
+// view depths of a trail segment's two ends (a table, so that no loose doubles cross the calls)
+const trail_w = new Float32Array(2);
+
+/** The view depth of p, into trail_w[k]. */
+function view_depth(p: Float32Array, k: number): void {
   const V = cam_block.V;
-  return fr(fr(fr(V[8] * p[0]) + fr(V[9] * p[1])) + fr(fr(V[10] * p[2]) + V[11]));
+  trail_w[k] = fr(fr(fr(V[8] * p[0]) + fr(V[9] * p[1])) + fr(fr(V[10] * p[2]) + V[11]));
 }
 
-/** Screen x, y of p over its view depth w, into out[o], out[o + 1]. */
-function screen_over(p: Float32Array, w: number, out: Float32Array, o: number): void {
+/** Screen x, y of p over its view depth trail_w[k], into out[o], out[o + 1]. */
+function screen_over(p: Float32Array, k: number, out: Float32Array, o: number): void {
   const M = cam_block.VP;
+  const w = trail_w[k];
   out[o] = fr(fr(fr(fr(M[0] * p[0]) + fr(M[1] * p[1])) + fr(fr(M[2] * p[2]) + M[3])) / w);
   out[o + 1] = fr(fr(fr(fr(M[4] * p[0]) + fr(M[5] * p[1])) + fr(fr(M[6] * p[2]) + M[7])) / w);
 }
@@ -461,8 +476,8 @@ function trail_draw(co: number, b: number): void {
   P[0] = brake_ctr[co];
   P[1] = brake_ctr[co + 1];
   P[2] = brake_ctr[co + 2];
-  let wp = view_depth(P);
-  if (!(wp >= 1e-7)) return;
+  view_depth(P, 0);
+  if (!(trail_w[0] >= 1e-7)) return;
   let J = 1;
   for (let n = 0; n < 3; n++) {
     const nn = n * n;
@@ -471,10 +486,10 @@ function trail_draw(co: number, b: number): void {
       Q[r] = fr(P[r] + off);
       spr_d[r] = fr(1.5 * off);
     }
-    const wq = view_depth(Q);
-    if (!(wq >= 1e-7)) return;
-    screen_over(P, wp, trail_s, 0);
-    screen_over(Q, wq, trail_s, 2);
+    view_depth(Q, 1);
+    if (!(trail_w[1] >= 1e-7)) return;
+    screen_over(P, 0, trail_s, 0);
+    screen_over(Q, 1, trail_s, 2);
     let ux = fr(trail_s[2] - trail_s[0]);
     let uy = fr(trail_s[3] - trail_s[1]);
     const l2 = fr(fr(ux * ux) + fr(uy * uy));
@@ -496,7 +511,7 @@ function trail_draw(co: number, b: number): void {
     P[0] = Q[0];
     P[1] = Q[1];
     P[2] = Q[2];
-    wp = wq;
+    trail_w[0] = trail_w[1];
     J = fr(J * fr(0.67));
   }
 }

@@ -20,7 +20,7 @@
 // free blocks only, every second one flat. The choice is made one block
 // ahead, so the free road can straighten out before a shaped block.
 import { APP_RACE, app_state } from '../core/app_state';
-import { fn_call1, fn_call3 } from '../core/fn_table';
+import { fn_call1 } from '../core/fn_table';
 import { rng_draw } from '../core/rng';
 import { GM_TITLE, run_state } from '../core/run_state';
 import {
@@ -169,7 +169,8 @@ function build_samples(): void {
       u = fr(fr(e / 511) * 512);
       out.pos[2] = u;
       out.bank = r.bank;
-      fn_call3(r.centre_fn, ls.x, ls.y, ls.u);
+      // the slot reads the last sample (ls) from the ring
+      fn_call1(r.centre_fn, 0);
       r.bank = out.bank;
       x = out.pos[0];
       y = out.pos[1];

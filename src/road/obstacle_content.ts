@@ -3,6 +3,7 @@
 // pendulums in the pendulum block, three pairs of lifts in the lift block.
 // The physics moves pendulums and lifts every step; the prop instance lists
 // give them bodies when they come near.
+import { rec_shape } from '../core/rec_shape';
 import { mdl_rec } from '../core/asset_rec';
 import { MDL_SIDE_PROP } from './road_data';
 import { TRK_BLK_SAMPLES, TRK_NONE, TRK_SLOTS, trk_blk_start_z, trk_centre_at, trk_pt } from './ring';
@@ -45,6 +46,10 @@ export class trk_lift_rec {
   rising = 0;
   /** 1 rising, -1 falling, 0 resting */
   motion = 0;
+
+  constructor() {
+    rec_shape<trk_lift_rec>(this, ['rest_y', 'cycle_t', 'warn']);
+  }
 }
 
 export const TRK_SIDE_PROP_MAX = 192;

@@ -35,8 +35,16 @@ import { trk_strip_spawn, trk_strips_reset } from './strips';
 
 type centre_fn = (g: trk_gen_rec, px: number, py: number, pu: number, out: trk_cl_out_rec) => void;
 
-function centre_slot(fn: centre_fn): (px: number, py: number, pu: number) => void {
-  return (px, py, pu) => fn(trk_gen, px, py, pu, trk_cl_out);
+/**
+ * A centre-line slot: it takes the last sample from the ring itself, so the
+ * builder's call through the table hands over no loose doubles (each would
+ * be boxed on the way).
+ */
+function centre_slot(fn: centre_fn): () => void {
+  return () => {
+    const ls = trk_ring.last_sample;
+    fn(trk_gen, ls.x, ls.y, ls.u, trk_cl_out);
+  };
 }
 
 function mdl_box(m: number): Float32Array {
