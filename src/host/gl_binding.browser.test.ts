@@ -499,7 +499,7 @@ describe('a lost context', () => {
     expect(r.err).toEqual([0, 0]);
   });
 
-  it('gives a texture uploaded from a bitmap, closed after its upload, its pixels again through the reload it was given', async () => {
+  it('gives a texture uploaded from a bitmap, closed after its upload, its pixels and mipmaps again through the reload it was given', async () => {
     const r = await page.evaluate(async ([vs, fs]) => {
       const m = window.gl_mod as gl_mod;
       const canvas = document.createElement('canvas');
@@ -537,9 +537,11 @@ describe('a lost context', () => {
       b.glEnableVertexAttribArray(0);
       b.glGenTextures(1, ids.subarray(1));
       b.glBindTexture(ctx.TEXTURE_2D, ids[1]);
-      b.glTexParameteri(ctx.TEXTURE_2D, ctx.TEXTURE_MIN_FILTER, ctx.NEAREST);
+      b.glTexParameteri(ctx.TEXTURE_2D, ctx.TEXTURE_MIN_FILTER, ctx.NEAREST_MIPMAP_NEAREST);
       const first = await bitmap();
       b.texImage2D(ctx.TEXTURE_2D, 0, ctx.RGBA, ctx.RGBA, ctx.UNSIGNED_BYTE, first);
+      // mipmaps too: the restore makes them only once the image is back
+      b.glGenerateMipmap(ctx.TEXTURE_2D);
       let reloads = 0;
       b.tex_reload_set(ctx.TEXTURE_2D, 0, () => {
         reloads++;

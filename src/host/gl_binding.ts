@@ -36,6 +36,7 @@
 // still handed out and everything is recorded; compile and link report
 // success, and the restore does the real work.
 import type { HostGL } from '../boundary';
+import { close_bitmap } from './files';
 
 export const GL_INVALID_ENUM = 1280;
 export const GL_INVALID_VALUE = 1281;
@@ -558,7 +559,7 @@ export function create_host_gl(): HostGLBinding {
       else g.bufferData(b.target, b.size, b.usage);
     }
     // 3. textures: parameters, then each level under its own unpack state
-    const reloads: Array<[number, gl_tex_rec, gl_tex_level]> = [];
+    const reloads: Array<[number, gl_tex_rec, gl_tex_level, () => Promise<TexImageSource | null>]> = [];
     g.activeTexture(GL_TEXTURE0);
     for (const [id, t] of texs) {
       const o = objects[id] as WebGLTexture | null;
@@ -566,17 +567,20 @@ export function create_host_gl(): HostGLBinding {
       g.bindTexture(t.target, o);
       for (const [pname, v] of t.params_i) g.texParameteri(t.target, pname, v);
       for (const [pname, v] of t.params_f) g.texParameterf(t.target, pname, v);
+      let waiting = false;
       for (const lv of t.levels) {
         if (lv.reload !== null) {
-          // its pixels come when the file is decoded again; until then the texture samples black
-          reloads.push([id, t, lv]);
+          // its pixels come when the file is decoded again (the mipmaps with
+          // them); until then the texture samples black
+          reloads.push([id, t, lv, lv.reload]);
+          waiting = true;
           continue;
         }
         set_unpack(g, lv.unpack);
         if (lv.image !== null) g.texImage2D(lv.target, lv.level, lv.ifmt, lv.format, lv.type, lv.image);
         else g.texImage2D(lv.target, lv.level, lv.ifmt, lv.w, lv.h, 0, lv.format, lv.type, lv.pixels);
       }
-      if (t.mipmap) g.generateMipmap(t.target);
+      if (t.mipmap && !waiting) g.generateMipmap(t.target);
       g.bindTexture(t.target, null);
     }
     // 4. renderbuffer storage, then framebuffer attachments
@@ -657,9 +661,7 @@ export function create_host_gl(): HostGLBinding {
     g.bindFramebuffer(GL_FRAMEBUFFER, find(KIND_FRAMEBUFFER, bound_fb, 0));
     g.bindRenderbuffer(GL_RENDERBUFFER, find(KIND_RENDERBUFFER, bound_rb, 0));
     g.useProgram(cur_program !== 0 ? find(KIND_PROGRAM, cur_program, 0) : null);
-    for (const [id, t, lv] of reloads) {
-      const reload = lv.reload;
-      if (reload === null) continue;
+    for (const [id, t, lv, reload] of reloads) {
       reload().then((img) => {
         if (img !== null) reupload(id, t, lv, img);
       }, () => {});
@@ -686,7 +688,7 @@ export function create_host_gl(): HostGLBinding {
       g.activeTexture(GL_TEXTURE0 + active_unit);
       set_unpack(g, unpack_now());
     } finally {
-      if (typeof ImageBitmap !== 'undefined' && img instanceof ImageBitmap) img.close();
+      close_bitmap(img);
     }
   }
 
