@@ -32,15 +32,10 @@
 //   npm run bench -- race_frame
 import { Session } from 'node:inspector/promises';
 import v8 from 'node:v8';
-import type { CoreExports } from '../src/boundary';
 import { APP_RACE, app_state } from '../src/core/app_state';
 import { GM_RACE, run_state } from '../src/core/run_state';
-import { core_create } from '../src/game/game';
 import { race_run } from '../src/race/race';
-import { autopilot_create, play_rng } from '../tools/play/autopilot';
-import { play_host } from '../tools/play/host';
-import { play_player } from '../tools/play/player';
-import { PLAY_DEFAULTS, wrecker } from '../tools/play/session';
+import { PLAY_DEFAULTS, play_rig, type wrecker } from '../tools/play/session';
 import { bench_gc, median, settle } from './bench_kit';
 
 const WARM = 12000;
@@ -48,7 +43,6 @@ const FRAMES = 2000;
 const RUNS = 5;
 /** Seconds into a run before its frames count as steady. */
 const STEADY_AFTER = 21;
-const FRAME_MS = 1000 / 60;
 /** The most frames played in search of one steady frame before the bench gives up. */
 const SEARCH_MAX = 60 * 60 * 5;
 /** CPU profile sampling interval, in microseconds. */
@@ -66,29 +60,21 @@ const FOLDER_OF: Readonly<Record<string, subsystem>> = {
   game: 'core',
 };
 
-/** The play session's loop without its checks and report, stepped one frame at a time. */
+/** The play session's frame, without its checks and report, stepped one frame at a time. */
 class race_driver {
-  readonly core: CoreExports;
-  private readonly host: play_host;
-  private readonly player: play_player;
-  private readonly ap;
-  private readonly fill = new wrecker();
+  private readonly rig: play_rig;
+  private readonly fill: wrecker;
   private f = 0;
   private prev_state: number;
 
   constructor(seed: number) {
     const o = { ...PLAY_DEFAULTS, seed, fill_cars: true };
-    this.host = new play_host({ publisher: o.publisher, rewarded: o.rewarded, rng: new play_rng(o.seed * 31 + 7) });
-    this.core = core_create(this.host.imports);
-    this.host.attach(this.core);
-    this.ap = autopilot_create(this.core, o.policy, o.seed);
-    this.player = new play_player(this.core, this.host, this.ap, o, o.seed);
-    this.core._kt_init(0);
-    this.core._kt_sys_info(1);
-    this.core._kt_cnv_upd(o.width, o.height);
-    this.host.complete_loads();
+    this.rig = new play_rig(o);
+    if (this.rig.fill === null) throw new Error('the race is played with the fill-cars lever');
+    this.fill = this.rig.fill;
+    this.rig.boot(o);
     this.prev_state = app_state.cur;
-    this.player.screen_entered(this.prev_state);
+    this.rig.player.screen_entered(this.prev_state);
   }
 
   /** Plays frames up to the next steady one and stops right before its tick. */
@@ -103,26 +89,23 @@ class race_driver {
   }
 
   before_tick(): void {
-    const f = ++this.f;
-    this.host.pump(f);
-    this.player.act(f);
-    this.fill.step();
-    this.ap.step(f);
+    this.rig.input(++this.f);
   }
 
   tick(): void {
-    this.core._kt_tick(this.f * FRAME_MS);
+    this.rig.tick(this.f);
   }
 
   after_tick(): void {
-    this.host.complete_loads();
-    if (this.player.started_run) {
-      this.player.started_run = false;
+    const { player } = this.rig;
+    this.rig.loads();
+    if (player.started_run) {
+      player.started_run = false;
       this.fill.run_begin();
     }
     const st = app_state.cur;
     if (st !== this.prev_state) {
-      this.player.screen_entered(st);
+      player.screen_entered(st);
       this.prev_state = st;
     }
   }

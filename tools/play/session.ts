@@ -26,7 +26,7 @@ import {
   CAR_MAX, CAR_NONE, CAR_STATE_NORMAL, car_place, car_spawn, car_state, car_tab, car_wreck, race_run,
 } from '../../src/race/race';
 import { trk_centre_at } from '../../src/road/road';
-import { autopilot_create, play_rng, type PlayPolicy } from './autopilot';
+import { type Autopilot, autopilot_create, play_rng, type PlayPolicy } from './autopilot';
 import { type broken_rec, phys_counts, play_checks } from './checks';
 import { play_host, publisher_counts, type publisher_mode } from './host';
 import { flow_error, type play_habit, play_player } from './player';
@@ -142,6 +142,55 @@ export class wrecker {
   }
 }
 
+/**
+ * What every played frame needs, shared by the play session and the
+ * whole-frame benchmark: the recording host and the core on it, booted and
+ * laid out, the autopilot, the scripted player and, with `fill_cars`, the
+ * lever. `input(f)` is a frame's hands before the tick, `tick(f)` the
+ * core's frame, `loads()` the file answers after it.
+ */
+export class play_rig {
+  readonly host: play_host;
+  readonly core: CoreExports;
+  readonly ap: Autopilot;
+  readonly player: play_player;
+  readonly fill: wrecker | null;
+
+  constructor(o: play_options) {
+    this.host = new play_host({ publisher: o.publisher, rewarded: o.rewarded, rng: new play_rng(o.seed * 31 + 7) });
+    this.core = core_create(this.host.imports);
+    this.host.attach(this.core);
+    this.ap = autopilot_create(this.core, o.policy, o.seed);
+    this.player = new play_player(this.core, this.host, this.ap, o, o.seed);
+    this.fill = o.fill_cars ? new wrecker() : null;
+  }
+
+  /** Boots the core, lays it out and answers its first loads. */
+  boot(o: play_options): void {
+    this.core._kt_init(0);
+    this.core._kt_sys_info(1);
+    this.core._kt_cnv_upd(o.width, o.height);
+    this.host.complete_loads();
+  }
+
+  input(f: number): void {
+    this.host.pump(f);
+    const keys_before = this.ap.held();
+    this.player.act(f);
+    if (this.fill !== null) this.fill.step();
+    this.ap.step(f);
+    this.player.note_keys(keys_before);
+  }
+
+  tick(f: number): void {
+    this.core._kt_tick(f * FRAME_MS);
+  }
+
+  loads(): void {
+    this.host.complete_loads();
+  }
+}
+
 function counts_copy(c: publisher_counts): publisher_counts {
   return Object.assign(new publisher_counts(), c);
 }
@@ -156,22 +205,15 @@ export function play_session(opts: Partial<play_options> = {}, out: (line: strin
     out(line);
   };
 
-  const host = new play_host({ publisher: o.publisher, rewarded: o.rewarded, rng: new play_rng(o.seed * 31 + 7) });
-  const core: CoreExports = core_create(host.imports);
-  host.attach(core);
-  const ap = autopilot_create(core, o.policy, o.seed);
-  const player = new play_player(core, host, ap, o, o.seed);
+  const rig = new play_rig(o);
+  const { host, player, fill } = rig;
   const checks = new play_checks();
-  const fill = o.fill_cars ? new wrecker() : null;
 
   player.garage_checkpoint = () => {
     checks.save_check(host.fh.store.get(0), 'in the garage before play');
   };
 
-  core._kt_init(0);
-  core._kt_sys_info(1);
-  core._kt_cnv_upd(o.width, o.height);
-  host.complete_loads();
+  rig.boot(o);
 
   let prev_state = app_state.cur;
   player.screen_entered(prev_state);
@@ -218,14 +260,9 @@ export function play_session(opts: Partial<play_options> = {}, out: (line: strin
 
   try {
     for (f = 1; ; f++) {
-      host.pump(f);
-      const keys_before = ap.held();
-      player.act(f);
-      if (fill !== null) fill.step();
-      ap.step(f);
-      player.note_keys(keys_before);
-      core._kt_tick(f * FRAME_MS);
-      host.complete_loads();
+      rig.input(f);
+      rig.tick(f);
+      rig.loads();
 
       if (player.started_run) {
         player.started_run = false;
