@@ -2,8 +2,8 @@
 //
 // - `flow_hooks`: a script for the page that records the publisher calls the
 //   game makes (every analytics event, interstitial and rewarded-ad request)
-//   in `window.zk_flow`, re-wrapping the publisher's functions whenever its
-//   adapter replaces them;
+//   in `window.zk_flow`, wrapping each of the publisher's functions as it is
+//   stored, the adapter's replacements included;
 // - `flow_places`: where the buttons are on a canvas of the page's size, in
 //   CSS pixels, as the game's own layout puts them (a headless core laid out
 //   at that size);
@@ -34,27 +34,35 @@ export const SAVE_KEY = 'kovra-dash:dat_0';
 export const flow_hooks = `(() => {
   const rec = { events: [], ads: [] };
   window.zk_flow = rec;
-  const wrap = (obj, name, note) => {
-    const f = obj[name];
-    if (typeof f !== 'function' || f.zk_flow === 1) return;
-    const w = function (...args) { note(args); return f.apply(this, args); };
-    w.zk_flow = 1;
-    obj[name] = w;
+  // Every function stored under a watched name is wrapped as it is stored,
+  // so that no call slips through between a replacement and its wrapping.
+  const watch = (obj, name, note) => {
+    const wrap = (f) => typeof f !== 'function' ? f : function (...args) { note(args); return f.apply(this, args); };
+    let cur = wrap(obj[name]);
+    Object.defineProperty(obj, name, { configurable: true, enumerable: true, get: () => cur, set: (v) => { cur = wrap(v); } });
   };
-  const hook = () => {
-    const a = window.zaruk_analytics;
-    if (a) wrap(a, 'trackEvent', (args) => {
-      const p = args[1];
-      rec.events.push(String(args[0]) + (p && typeof p.reason === 'string' ? ':' + p.reason : ''));
-    });
-    const z = window.zaruk;
-    if (z) {
-      wrap(z, 'showInterstitialAd', () => rec.ads.push('interstitial'));
-      wrap(z, 'rewardedAd', () => rec.ads.push('rewarded'));
-    }
-    setTimeout(hook, 5);
+  const seen = new WeakSet();
+  const analytics = (a) => watch(a, 'trackEvent', (args) => {
+    const p = args[1];
+    rec.events.push(String(args[0]) + (p && typeof p.reason === 'string' ? ':' + p.reason : ''));
+  });
+  const zaruk = (z) => {
+    watch(z, 'showInterstitialAd', () => rec.ads.push('interstitial'));
+    watch(z, 'rewardedAd', () => rec.ads.push('rewarded'));
   };
-  hook();
+  const global = (name, hook) => {
+    let v = window[name];
+    const take = (x) => {
+      if (x !== null && typeof x === 'object' && !seen.has(x)) {
+        seen.add(x);
+        hook(x);
+      }
+    };
+    take(v);
+    Object.defineProperty(window, name, { configurable: true, get: () => v, set: (x) => { v = x; take(x); } });
+  };
+  global('zaruk_analytics', analytics);
+  global('zaruk', zaruk);
 })();`;
 
 export interface flow_record {

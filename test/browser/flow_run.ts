@@ -159,7 +159,15 @@ export async function run_flow(b: BuiltPage, o: flow_opts): Promise<string[]> {
   let steered = false;
   for (let attempt = 0; attempt < 3 && !steered; attempt++) {
     if (attempt > 0) {
-      await until(page, 'the level-end event of a run lost early', async () => (await since('EVENT_LEVELFAIL:dead')) >= 1, log);
+      // the last run was lost early, or it ran on without its steering showing (a tunnel, a
+      // wall beside the road): then it is steered into the edge until it is lost
+      await until(page, 'the level-end event of a run lost early or steered off', async () => {
+        if ((await since('EVENT_LEVELFAIL:dead')) >= 1) return true;
+        if (await dialog_showing(page, places)) await h.close_dialog(places);
+        await h.steer_left(places.road, o.width * 0.4);
+        return false;
+      }, log, 60000);
+      await h.let_go();
       await page.waitForTimeout(1500);
       await h.tap(places.results_continue);
       await answer_ad(page, false);
