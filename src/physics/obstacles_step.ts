@@ -51,8 +51,10 @@ export function phys_step_pendulums(): void {
   const L = phys_step_link;
   const tab = L.trk_pendulum;
   const pt = L.trk_pt;
-  const w = pend_consts.rate !== 0 ? pend_consts.rate : PEND_RATE;
-  const speed = pend_consts.speed !== 0 ? pend_consts.speed : PEND_SPEED;
+  // fr() keeps each choice a plain double: a choice between a table's double
+  // and an imported constant is otherwise a boxed number
+  const w = pend_consts.rate !== 0 ? pend_consts.rate : fr(PEND_RATE);
+  const speed = pend_consts.speed !== 0 ? pend_consts.speed : fr(PEND_SPEED);
   const min_y = phys_link.models.pendulum[1];
   const o = phys_origin.offset;
   for (let i = 0; i < tab.n; i++) {
