@@ -122,7 +122,7 @@ describe('input smoothing and the player\'s steering', () => {
 
   it('a road section steeper than |t.y| > 0.75 gives no steering and no thrust', () => {
     const i = grounded(0, 100, [0, 0, 30]);
-    phys_step_link.trk_frame_at = (out: phys_frame_out) => {
+    phys_step_link.trk_frame_of = (out: phys_frame_out) => {
       out.forward.set([0, 0.8, 0.6]);
       out.up.set([0, 0.6, -0.8]);
       out.right.set([1, 0, 0]);

@@ -59,6 +59,7 @@ export function phys_drive_reset(): void {
 }
 
 class frame_rec implements phys_frame_out {
+  readonly at = new Float64Array(1);
   readonly forward = new Float32Array(3);
   readonly up = new Float32Array(3);
   readonly right = new Float32Array(3);
@@ -86,6 +87,9 @@ function len3(x: number, y: number, z: number): number {
   return fr(Math.sqrt(fr(fr(fr(x * x) + fr(y * y)) + fr(z * z))));
 }
 
+/** This tick's raw steering, handed to the player's drive in a table (a loose double would be boxed). */
+const steer_raw = new Float64Array(1);
+
 function body_speed(b: number): number {
   const b3 = b * 3;
   return len3(body_lin_vel[b3], body_lin_vel[b3 + 1], body_lin_vel[b3 + 2]);
@@ -108,7 +112,8 @@ export function phys_step_car_drive(): void {
   const m = run_state.game_mode;
   const cars = L.cars;
   if (m === GM_RACE) {
-    if (cars.count > 0 && cars.recs[0].state !== 255 && cars.recs[0].body < 384) player_drive(cars.recs[0], raw);
+    steer_raw[0] = raw;
+    if (cars.count > 0 && cars.recs[0].state !== 255 && cars.recs[0].body < 384) player_drive(cars.recs[0]);
     ai_loop(1);
   } else if (m === GM_TITLE || (m === GM_INTRO && L.race.title_seen !== 0)) {
     ai_loop(0);
@@ -128,7 +133,9 @@ export function phys_step_car_drive(): void {
 // ---------------------------------------------------------------------------
 // The player
 
-function player_drive(car: phys_car_rec, raw: number): void {
+/** Steers and drives the player's car by this tick's raw steering (in `steer_raw`). */
+function player_drive(car: phys_car_rec): void {
+  const raw = steer_raw[0];
   const L = phys_step_link;
   const D = phys_drive;
   const inp = L.race_input;
@@ -172,7 +179,8 @@ function player_drive(car: phys_car_rec, raw: number): void {
 
   const type = blk_type(car.block);
   if (type !== TRK_STAIRS && type !== TRK_LIFTS && L.car_road_edge(0) === 0) return;
-  L.trk_frame_at(frame, fr(body_pos[b3 + 2] + phys_origin.offset[2]));
+  frame.at[0] = fr(body_pos[b3 + 2] + phys_origin.offset[2]);
+  L.trk_frame_of(frame);
   const t = frame.forward, u = frame.up, r = frame.right;
   if (Math.abs(t[1]) > 0.75) return;
   const vx = lv[b3], vy = lv[b3 + 1], vz = lv[b3 + 2];
@@ -347,7 +355,8 @@ function ai_loop(first: number): void {
     let k = 0;
     const e = fr(car.lane_target - car.lane_ofs);
     if (car.in_trouble === 0 && on_ground && car.marks_on === 0 && Math.abs(e) > 0.36) {
-      L.trk_frame_at(frame, car.pose[11]);
+      frame.at[0] = car.pose[11];
+      L.trk_frame_of(frame);
       const ae = Math.abs(e) < 3.6 ? Math.abs(e) : fr(3.6);
       const side = fr((e > 0 ? ae : -ae) / 16);
       let wx = fr(frame.forward[0] + fr(frame.right[0] * side));

@@ -15,7 +15,7 @@ import { snd_rec } from '../core/asset_rec';
 import { cam_state } from '../core/cam_state';
 import { car_model } from '../core/car_table';
 import { economy } from '../core/economy';
-import { mat3_from_quat, quat_from_mat3, quat_slerp } from '../core/gfx/maths';
+import { mat3_from_quat, quat_from_mat3, quat_slerp_v } from '../core/gfx/maths';
 import { host } from '../core/host';
 import { TRK_GRID, TRK_JUMP, TRK_LIFTS, TRK_STAIRS } from '../core/world_tables';
 import { BODY_NO_GRAVITY, body_flags, body_ignore_types, body_lin_vel, body_pos, body_rot } from './body_tables';
@@ -51,6 +51,10 @@ const rot_m = new Float32Array(9);
 const frame_m = new Float32Array(9);
 const slerp_q = new Float32Array(4);
 const slerp_q0 = new Float32Array(4);
+/** The settle's blend weight, handed to the blend in a table. */
+const slerp_w = new Float64Array(1);
+/** The probe tick's lift of the jump ramp or lift end, handed to the settle. */
+const zone = new Float64Array(1);
 
 function blk_type(slot: number): number {
   const b = phys_link.trk_blk[slot];
@@ -258,6 +262,51 @@ function car_ground(ci: number, car: phys_car_rec): void {
   if (car.airborne !== 0) land(ci, car, b);
 
   // 10. ground frame
+  ground_frame(car, t2, t3);
+
+  // 11. settle onto the surface
+  zone[0] = lift;
+  ground_settle(car, b, full);
+}
+
+/**
+ * Turns the body towards its ground frame, faster with speed (at once in a
+ * zone of the jump or lift block), and moves it up or down onto the surface
+ * under its lowest touching wheel, raised by the zone's lift (in zone[0]).
+ */
+function ground_settle(car: phys_car_rec, b: number, full: number): void {
+  const lv = body_lin_vel;
+  const b3 = b * 3;
+  const lift = zone[0];
+  let wgt = 1;
+  if (full === 0) {
+    const sp = len3(lv[b3], lv[b3 + 1], lv[b3 + 2]);
+    let t = fr(sp / 90);
+    if (!(t > 0)) t = 0;
+    wgt = fr((t < 0.5 ? t : 0.5) + 0.25);
+  }
+  const q = b * 4;
+  for (let a = 0; a < 4; a++) slerp_q0[a] = body_rot[q + a];
+  slerp_w[0] = wgt;
+  quat_slerp_v(slerp_q, slerp_q0, car.ground_rot, slerp_w, 0);
+  for (let a = 0; a < 4; a++) body_rot[q + a] = slerp_q[a];
+  let cmin = clear[0];
+  for (let w = 1; w < 4; w++) if (probes[w].valid !== 0 && clear[w] < cmin) cmin = clear[w];
+  const grip = car.grip > 0.33 ? car.grip : 0.33;
+  body_pos[b3 + 1] = fr(body_pos[b3 + 1] + fr(fr(grip) * fr(fr(fr(lift * LIFT_RAISE) - SETTLE_SINK) - cmin)));
+  car.in_trouble = 0;
+  if (car.state === 1) car.state = 0;
+}
+
+/**
+ * The car's ground frame from the probed points: across the front probes, and
+ * along the left side (or the right when the left rear probe missed); the
+ * ground normal sums the touching probes' normals. Kept apart from the probe
+ * step so that its vector helpers are compiled into it.
+ */
+function ground_frame(car: phys_car_rec, t2: boolean, t3: boolean): void {
+  const p0 = probes[0], p1 = probes[1], p2 = probes[2], p3 = probes[3];
+  const gu = car.ground_up;
   let ax = fr(p1.pos[0] - p0.pos[0]), ay = fr(p1.pos[1] - p0.pos[1]), az = fr(p1.pos[2] - p0.pos[2]);
   let fx: number, fy: number, fz: number;
   if (t2) {
@@ -299,25 +348,6 @@ function car_ground(ci: number, car: phys_car_rec): void {
       quat_from_mat3(car.ground_rot, m);
     }
   }
-
-  // 11. settle onto the surface
-  let wgt = 1;
-  if (full === 0) {
-    const sp = len3(lv[b3], lv[b3 + 1], lv[b3 + 2]);
-    let t = fr(sp / 90);
-    if (!(t > 0)) t = 0;
-    wgt = fr((t < 0.5 ? t : 0.5) + 0.25);
-  }
-  const q = b * 4;
-  for (let a = 0; a < 4; a++) slerp_q0[a] = body_rot[q + a];
-  quat_slerp(slerp_q, slerp_q0, car.ground_rot, wgt);
-  for (let a = 0; a < 4; a++) body_rot[q + a] = slerp_q[a];
-  let cmin = clear[0];
-  for (let w = 1; w < 4; w++) if (probes[w].valid !== 0 && clear[w] < cmin) cmin = clear[w];
-  const grip = car.grip > 0.33 ? car.grip : 0.33;
-  body_pos[b3 + 1] = fr(body_pos[b3 + 1] + fr(fr(grip) * fr(fr(fr(lift * LIFT_RAISE) - SETTLE_SINK) - cmin)));
-  car.in_trouble = 0;
-  if (car.state === 1) car.state = 0;
 }
 
 function land(ci: number, car: phys_car_rec, b: number): void {

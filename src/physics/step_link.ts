@@ -225,6 +225,8 @@ export interface phys_near_out {
 }
 
 export interface phys_frame_out {
+  /** The z asked about. */
+  readonly at: Float64Array<ArrayBuffer>;
   readonly forward: Float32Array<ArrayBuffer>;
   readonly up: Float32Array<ArrayBuffer>;
   readonly right: Float32Array<ArrayBuffer>;
@@ -252,7 +254,8 @@ export interface phys_step_link_rec {
   trk_probe_at: (out: phys_probe_out) => void;
   /** How far the point in `out.at` lies from the road. */
   trk_near_at: (out: phys_near_out) => void;
-  trk_frame_at: (out: phys_frame_out, z: number) => void;
+  /** The road's frame at the z in `out.at`. */
+  trk_frame_of: (out: phys_frame_out) => void;
   trk_spinner_upd: (i: number, clock: number) => void;
   // race
   cars: phys_car_tab;
@@ -313,7 +316,7 @@ export function phys_step_link_blank(): phys_step_link_rec {
     trk_side_prop: { n: 0, recs: [] },
     trk_probe_at: probe_none,
     trk_near_at: near_none,
-    trk_frame_at: frame_straight,
+    trk_frame_of: frame_straight,
     trk_spinner_upd: step_nop,
     cars: { count: 0, recs: [] },
     car_by_model: Array.from({ length: 10 }, () => ({ idx: new Uint16Array(16), count: 0 })),

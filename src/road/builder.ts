@@ -34,7 +34,7 @@ import {
   TRK_SAMPLES, TRK_SLOTS, trk_blk, trk_blk_start_z, trk_centre_at, trk_cl_out, trk_gen, trk_lamp, trk_lamp_on,
   trk_player, trk_pt, trk_pt_right, trk_pt_up, trk_ring,
 } from './ring';
-import { trk_index_build, trk_mesh_upload, trk_row_step, trk_sect_add, trk_uv_fill } from './road_mesh';
+import { trk_index_build, trk_mesh_upload, trk_row_step, trk_sect_add, trk_sect_in, trk_uv_fill } from './road_mesh';
 import { TRK_TYPE_COLLIDERS, trk_blk_stream, trk_spinner } from './stream';
 import { trk_coin_row } from './content';
 import { trk_strip, trk_strip_place } from './strips';
@@ -194,7 +194,14 @@ function build_samples(): void {
       trk_pt_right.set(out.right, idx * 3);
     }
     if (free) {
-      trk_sect_add(e, x, y, u, out.up, out.right, tx, ty, tz);
+      const si = trk_sect_in;
+      si[0] = x;
+      si[1] = y;
+      si[2] = u;
+      si[3] = tx;
+      si[4] = ty;
+      si[5] = tz;
+      trk_sect_add(e, out.up, out.right);
       trk_row_step(slot, e);
     }
     r.samples_left -= 1;

@@ -21,7 +21,7 @@
 import { rng_draw } from '../core/rng';
 import { TRK_STAIRS } from '../core/world_tables';
 import {
-  TRK_GEN_PITCH, TRK_GEN_RETURN, TRK_GEN_STRAIGHT, TRK_GEN_TURN, type trk_cl_out_rec, type trk_gen_rec, trk_ring,
+  TRK_GEN_PITCH, TRK_GEN_RETURN, TRK_GEN_STRAIGHT, TRK_GEN_TURN, type trk_cl_out_rec, type trk_gen_rec, type trk_sample_rec, trk_ring,
 } from './ring';
 
 const fr = Math.fround;
@@ -205,11 +205,11 @@ function sample_calm(g: trk_gen_rec): boolean {
 }
 
 /**
- * Centre-line function of the free road: (generator, previous x, y and
- * distance u, out record with out.pos[2] preset to this sample's u).
- * Reads and writes the bank in out.bank.
+ * Centre-line function of the free road: (generator, the previous sample's
+ * x, y and distance u in `prev`, out record with out.pos[2] preset to this
+ * sample's u). Reads and writes the bank in out.bank.
  */
-export function trk_pt_gen(g: trk_gen_rec, px: number, py: number, pu: number, out: trk_cl_out_rec): void {
+export function trk_pt_gen(g: trk_gen_rec, prev: trk_sample_rec, out: trk_cl_out_rec): void {
   const r = trk_ring;
   r.bank = out.bank;
   let c = 0;
@@ -264,9 +264,9 @@ export function trk_pt_gen(g: trk_gen_rec, px: number, py: number, pu: number, o
   if (m > 0.5) m = 0.5;
   else if (m < -0.5) m = -0.5;
   // tangent to the previous sample
-  let tx = fr(o[0] - px);
-  let ty = fr(o[1] - py);
-  let tz = fr(o[2] - pu);
+  let tx = fr(o[0] - prev.x);
+  let ty = fr(o[1] - prev.y);
+  let tz = fr(o[2] - prev.u);
   const tl = fr(Math.sqrt(fr(fr(fr(tx * tx) + fr(ty * ty)) + fr(tz * tz))));
   if (tl > 0) {
     tx = fr(tx / tl);

@@ -41,6 +41,8 @@ export class trk_near_out {
 }
 
 export class trk_frame_out {
+  /** The z asked about, for `trk_frame_of`. */
+  readonly at = new Float64Array(1);
   readonly forward = new Float32Array(3);
   readonly up = new Float32Array(3);
   readonly right = new Float32Array(3);
@@ -105,7 +107,9 @@ function lerp_unit(out: Float32Array, ring: Float32Array, a: number, b: number, 
     return;
   }
   const l = fr(Math.sqrt(l2));
-  set3(out, fr(x / l), fr(y / l), fr(z / l));
+  out[0] = fr(x / l);
+  out[1] = fr(y / l);
+  out[2] = fr(z / l);
 }
 
 function sample_index(f: number): number {
@@ -138,7 +142,10 @@ export function trk_probe_at(out: trk_probe_out): void {
   const type = trk_blk[slot].type;
   if (type === TRK_GRID || type === TRK_PENDULUMS) {
     const p0 = slot * TRK_BLK_SAMPLES * 3;
-    set3(out.pos, x, trk_pt[p0 + 1], z);
+    const pos = out.pos;
+    pos[0] = x;
+    pos[1] = trk_pt[p0 + 1];
+    pos[2] = z;
     set3(out.up, 0, 1, 0);
     set3(out.right, 1, 0, 0);
     out.valid = 1;
@@ -169,7 +176,10 @@ export function trk_probe_at(out: trk_probe_out): void {
   const r = out.right;
   lerp_unit(r, trk_pt_right, a, b, 1, 0, 0);
   const lat = fr(fr(fr(ex * r[0]) + fr(ez * r[2])) / fr(fr(r[0] * r[0]) + fr(r[2] * r[2])));
-  set3(out.pos, fr(proj.cx + fr(lat * r[0])), fr(yc + fr(lat * r[1])), fr(proj.cz + fr(lat * r[2])));
+  const pos = out.pos;
+  pos[0] = fr(proj.cx + fr(lat * r[0]));
+  pos[1] = fr(yc + fr(lat * r[1]));
+  pos[2] = fr(proj.cz + fr(lat * r[2]));
   lerp_unit(out.up, trk_pt_up, a, b, 0, 1, 0);
   out.valid = 1;
 }
@@ -220,13 +230,22 @@ export function trk_near_at(out: trk_near_out): void {
   const dy = fr(R[a * 3 + 1] + fr(t * fr(R[b * 3 + 1] - R[a * 3 + 1])));
   const dz = fr(R[a * 3 + 2] + fr(t * fr(R[b * 3 + 2] - R[a * 3 + 2])));
   out.d2 = fr(h2 / fr(Math.sqrt(fr(1 - fr(dy * dy)))));
-  if (fr(fr(ex * dx) + fr(ez * dz)) < 0) set3(out.dir, -dx, -dy, -dz);
-  else set3(out.dir, dx, dy, dz);
+  const dir = out.dir;
+  const sg = fr(fr(ex * dx) + fr(ez * dz)) < 0 ? -1 : 1;
+  dir[0] = sg * dx;
+  dir[1] = sg * dy;
+  dir[2] = sg * dz;
   out.ok = 1;
 }
 
 export function trk_frame_at(out: trk_frame_out, z: number): void {
-  const f = trk_z_samples(z);
+  out.at[0] = z;
+  trk_frame_of(out);
+}
+
+/** `trk_frame_at` of the z in `out.at` (see `trk_probe_at`). */
+export function trk_frame_of(out: trk_frame_out): void {
+  const f = trk_z_samples(out.at[0]);
   let i = Math.floor(f);
   let t = fr(f - i);
   // Behind the ring, or beyond what converts: the head block's first sample itself.
@@ -277,7 +296,8 @@ export function trk_frame_at(out: trk_frame_out, z: number): void {
     qy = fr(qy / l);
     qz = fr(qz / l);
   }
-  set3(out.forward, fx, fy, fz);
-  set3(out.up, ux, uy, uz);
-  set3(out.right, qx, qy, qz);
+  const fw = out.forward, up = out.up, rt = out.right;
+  fw[0] = fx; fw[1] = fy; fw[2] = fz;
+  up[0] = ux; up[1] = uy; up[2] = uz;
+  rt[0] = qx; rt[1] = qy; rt[2] = qz;
 }

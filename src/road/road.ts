@@ -33,17 +33,21 @@ import { trk_blk_stream, trk_spinner } from './stream';
 import { road_step_link } from './road_step_link';
 import { trk_strip_spawn, trk_strips_reset } from './strips';
 
-type centre_fn = (g: trk_gen_rec, px: number, py: number, pu: number, out: trk_cl_out_rec) => void;
+type profile_fn = (g: trk_gen_rec, px: number, py: number, pu: number, out: trk_cl_out_rec) => void;
+
+/** The free road's centre-line slot: the previous sample is the ring's last, handed over as its record. */
+function pt_gen_slot(): void {
+  trk_pt_gen(trk_gen, trk_ring.last_sample, trk_cl_out);
+}
 
 /**
- * A centre-line slot: it takes the last sample from the ring itself, so the
- * builder's call through the table hands over no loose doubles (each would
- * be boxed on the way).
+ * A profile's centre-line slot. Profiles do not read the previous point, so
+ * none is handed over (a double passed through the table's call would be
+ * boxed on the way).
  */
-function centre_slot(fn: centre_fn): () => void {
+function profile_slot(fn: profile_fn): () => void {
   return () => {
-    const ls = trk_ring.last_sample;
-    fn(trk_gen, ls.x, ls.y, ls.u, trk_cl_out);
+    fn(trk_gen, 0, 0, 0, trk_cl_out);
   };
 }
 
@@ -94,12 +98,12 @@ export function road_init(): void {
     pendulum: mdl_box(MDL_RAMP),
   };
   road_step_link();
-  fn_set(SLOT_TRK_PT_GEN, centre_slot(trk_pt_gen), 'trk_pt_gen');
-  fn_set(SLOT_TRK_PROF_FLAT, centre_slot(trk_prof_flat), 'trk_prof_flat');
-  fn_set(SLOT_TRK_PROF_STEPS, centre_slot(trk_prof_steps), 'trk_prof_steps');
-  fn_set(SLOT_TRK_PROF_BUMPS, centre_slot(trk_prof_bumps), 'trk_prof_bumps');
-  fn_set(SLOT_TRK_PROF_TABLE, centre_slot(trk_prof_table), 'trk_prof_table');
-  fn_set(SLOT_TRK_PROF_JUMP, centre_slot(trk_prof_jump), 'trk_prof_jump');
+  fn_set(SLOT_TRK_PT_GEN, pt_gen_slot, 'trk_pt_gen');
+  fn_set(SLOT_TRK_PROF_FLAT, profile_slot(trk_prof_flat), 'trk_prof_flat');
+  fn_set(SLOT_TRK_PROF_STEPS, profile_slot(trk_prof_steps), 'trk_prof_steps');
+  fn_set(SLOT_TRK_PROF_BUMPS, profile_slot(trk_prof_bumps), 'trk_prof_bumps');
+  fn_set(SLOT_TRK_PROF_TABLE, profile_slot(trk_prof_table), 'trk_prof_table');
+  fn_set(SLOT_TRK_PROF_JUMP, profile_slot(trk_prof_jump), 'trk_prof_jump');
   fn_set(SLOT_TRK_BLK_FILL, trk_blk_fill, 'trk_blk_fill');
   fn_set(SLOT_TRK_STRIP_SPAWN, trk_strip_spawn, 'trk_strip_spawn');
   fn_set(SLOT_TRK_SIDE_PROP_SPAWN, trk_side_prop_spawn, 'trk_side_prop_spawn');

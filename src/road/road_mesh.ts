@@ -64,13 +64,19 @@ const VTX_PT = [SP_A, SP_A, SP_B, SP_C, SP_C, SP_D, SP_D, SP_E, SP_E, SP_F, SP_F
 const VTX_NK = [0, 1, 2, 2, 3, 3, 2, 2, 4, 4, 2, 2, 5, 0];
 
 /**
- * Appends sample e's cross-section (centre x, y, distance u, up, right,
- * unnormalised tangent) to the scratch mesh and keeps its kerb corner.
+ * Sample e's centre x, y, distance u and unnormalised tangent x, y, z, in
+ * that order, for `trk_sect_add` (a table rather than six loose doubles,
+ * which a call that is not inlined boxes).
  */
-export function trk_sect_add(
-  e: number, x: number, y: number, u: number, up: ArrayLike<number>, right: ArrayLike<number>,
-  tx: number, ty: number, tz: number,
-): void {
+export const trk_sect_in = new Float64Array(6);
+
+/**
+ * Appends sample e's cross-section (centre, distance and tangent in
+ * `trk_sect_in`; up, right) to the scratch mesh and keeps its kerb corner.
+ */
+export function trk_sect_add(e: number, up: ArrayLike<number>, right: ArrayLike<number>): void {
+  const si = trk_sect_in;
+  const x = si[0], y = si[1], u = si[2], tx = si[3], ty = si[4], tz = si[5];
   const s = sect;
   for (let p = 0; p < 8; p++) {
     const k = SECT_K[p];

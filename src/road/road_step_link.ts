@@ -7,7 +7,7 @@
 import { phys_step_link } from '../physics/physics';
 import { trk_obst_tab } from './content';
 import { trk_lift_tab, trk_pendulum_tab, trk_side_prop_tab } from './obstacle_content';
-import { trk_frame_at, trk_near_at, trk_probe_at } from './queries';
+import { trk_frame_of, trk_near_at, trk_probe_at } from './queries';
 import { trk_pt, trk_ring } from './ring';
 import { trk_spinner, trk_spinner_upd } from './stream';
 
@@ -22,6 +22,6 @@ export function road_step_link(): void {
   L.trk_side_prop = trk_side_prop_tab;
   L.trk_probe_at = trk_probe_at;
   L.trk_near_at = trk_near_at;
-  L.trk_frame_at = trk_frame_at;
+  L.trk_frame_of = trk_frame_of;
   L.trk_spinner_upd = trk_spinner_upd;
 }

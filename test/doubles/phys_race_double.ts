@@ -269,7 +269,7 @@ export function phys_race_double(road_y = 64): race_double {
     out.d2 = fr(x * x);
     out.ok = Math.abs(x) < 13.5 ? 1 : 0;
   };
-  L.trk_frame_at = (out: phys_frame_out) => {
+  L.trk_frame_of = (out: phys_frame_out) => {
     out.forward.set([0, 0, 1]);
     out.up.set([0, 1, 0]);
     out.right.set([1, 0, 0]);
