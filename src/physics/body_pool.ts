@@ -144,7 +144,7 @@ export function body_inertia_box_set(i: number): void {
   body_inv_inertia_local[o] = inv_moment(m, fr(hx + hy));
   body_inv_inertia_local[o + 4] = inv_moment(m, fr(hy + hz));
   body_inv_inertia_local[o + 8] = inv_moment(m, fr(hx + hz));
-  body_inv_inertia_world.set(body_inv_inertia_local.subarray(o, o + 9), o);
+  for (let k = o; k < o + 9; k++) body_inv_inertia_world[k] = body_inv_inertia_local[k];
 }
 
 /**

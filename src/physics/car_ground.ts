@@ -212,19 +212,28 @@ function car_ground(ci: number, car: phys_car_rec): void {
 
   // 7. zones of the jump block's ramp and the lift block's end
   const bs = fr(L.trk_ring.origin_z + 512 * ((car.block - L.trk_ring.head + 6) % 6));
+  // Both zones' figures are worked out on every probe tick and the branch
+  // only chooses: a car first entering a zone late in a race then runs no
+  // arithmetic or comparison the optimised step has not seen before.
   let tol = 0.24;
   let lift = 0;
   let full = 0;
   const dz = fr(bz - bs);
-  if (type === TRK_JUMP && fr(bs + 136) < bz && bz < fr(bs + 256)) {
+  const is_jump = type === TRK_JUMP, past_ramp = fr(bs + 136) < bz, before_top = bz < fr(bs + 256);
+  const is_lifts = type === TRK_LIFTS, near_end = dz > 468;
+  const on_ramp = is_jump && past_ramp && before_top;
+  const at_lift_end = is_lifts && near_end;
+  const t_ramp = fr(fr(dz - 136) / 16);
+  const t_lift = fr(fr(dz - 468) / 4);
+  const lift_ramp = t_ramp < 1 ? t_ramp : 1;
+  const lift_end = t_lift < 1 ? t_lift : 1;
+  if (on_ramp) {
     tol = 0.48;
-    const t = fr(fr(dz - 136) / 16);
-    lift = t < 1 ? t : 1;
+    lift = lift_ramp;
     full = 1;
-  } else if (type === TRK_LIFTS && dz > 468) {
+  } else if (at_lift_end) {
     tol = 0.48;
-    const t = fr(fr(dz - 468) / 4);
-    lift = t < 1 ? t : 1;
+    lift = lift_end;
     full = 1;
   }
 

@@ -147,7 +147,10 @@ export function car_drive_step(car: number, R: ArrayLike<number>): void {
     const L = fr(m.axle_front_z - m.axle_rear_z);
     w = L > 0 ? fr(fr(s * k) / L) : 0;
   }
-  if (f < 0) w = -w;
+  // negated on every step, chosen by the direction (a car first rolling
+  // backwards late in a race meets no new arithmetic)
+  const w_back = -w;
+  if (f < 0) w = w_back;
 
   // 6. roll drive
   if (Math.abs(w) > 0.5) c.roll_force = fr(c.roll_force + fr(fr(w - c.roll_force) * ROLL_PULL));
