@@ -17,6 +17,8 @@
 //
 // All floats are single precision.
 
+import { rec_shape } from './rec_shape';
+
 export const CAM_CHASE = 0;
 export const CAM_FIXED = 1;
 export const CAM_JUMP = 2;
@@ -53,6 +55,12 @@ export class cam_race_rec {
   cam_side_sway = 0;
   /** 1 while `cam_side_sway` rises */
   cam_side_sway_up = 0;
+
+  constructor() {
+    // the timers and weights first take a fraction late in a race (a wreck
+    // sinking, the car in trouble, a jump)
+    rec_shape<cam_race_rec>(this, ['w_fixed', 'w_jump', 'fixed_wait', 'sunk_time', 'cam_side_sway']);
+  }
 }
 
 export const cam_race = new cam_race_rec();

@@ -23,6 +23,7 @@
 import { APP_GARAGE, APP_NEW_RUN, app_fade, app_state, app_state_set } from '../core/app_state';
 import { asset_queue_ctl } from '../core/asset_queue';
 import { cam_proj_near, cam_state } from '../core/cam_state';
+import { rec_shape } from '../core/rec_shape';
 import { car_model } from '../core/car_table';
 import { app_rwd_done } from '../core/car_reward';
 import { economy } from '../core/economy';
@@ -97,6 +98,14 @@ export class garage_screen_rec {
   garage_load_wait = 0;
   /** seconds since the loading panel opened */
   garage_load_panel_t = 0;
+
+  constructor() {
+    // the fades and timers first take a fraction on a later visit
+    rec_shape<garage_screen_rec>(this, [
+      'garage_paint_fade', 'garage_cam_intro_prev', 'garage_cam_intro', 'garage_logo_intro_prev', 'garage_logo_intro',
+      'garage_load_wait', 'garage_load_panel_t',
+    ]);
+  }
 }
 
 export const garage_screen = new garage_screen_rec();

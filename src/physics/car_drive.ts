@@ -27,6 +27,9 @@ import {
 import { phys_link } from './world_link';
 
 const fr = Math.fround;
+// Lengths, dot products and clamps are written out where they are used: a
+// helper handed or returning loose doubles boxes them on every call the
+// engine's compiler does not inline, as the quicker tiers often do not.
 
 const STEER_MAX = 0.36249998211860657;
 const HOLD_STEP = 0.005859375;
@@ -79,21 +82,8 @@ function blk_type(slot: number): number {
   return b === undefined ? 0 : b.type;
 }
 
-function clamp(v: number, lo: number, hi: number): number {
-  return v < lo ? lo : v > hi ? hi : v;
-}
-
-function len3(x: number, y: number, z: number): number {
-  return fr(Math.sqrt(fr(fr(fr(x * x) + fr(y * y)) + fr(z * z))));
-}
-
 /** This tick's raw steering, handed to the player's drive in a table (a loose double would be boxed). */
 const steer_raw = new Float64Array(1);
-
-function body_speed(b: number): number {
-  const b3 = b * 3;
-  return len3(body_lin_vel[b3], body_lin_vel[b3 + 1], body_lin_vel[b3 + 2]);
-}
 
 /** Raw steering of this tick, after the touch smoothing. */
 function input_steer(): number {
@@ -101,7 +91,8 @@ function input_steer(): number {
   inp.tch_smooth_x = fr(inp.tch_smooth_x + fr(fr(inp.tch_cur_x - inp.tch_smooth_x) * 0.109375));
   inp.tch_smooth_y = fr(inp.tch_smooth_y + fr(fr(inp.tch_cur_y - inp.tch_smooth_y) * 0.109375));
   if (inp.tch_steer !== 0) {
-    return fr(clamp(fr(fr(inp.tch_cur_x - inp.tch_smooth_x) * TCH_GAIN), -KEY_STEER, KEY_STEER) * 1.25);
+    const v = fr(fr(inp.tch_cur_x - inp.tch_smooth_x) * TCH_GAIN);
+    return fr((v < -KEY_STEER ? -KEY_STEER : v > KEY_STEER ? KEY_STEER : v) * 1.25);
   }
   return fr(fr(inp.key_left - inp.key_right) * KEY_STEER);
 }
@@ -184,7 +175,7 @@ function player_drive(car: phys_car_rec): void {
   const t = frame.forward, u = frame.up, r = frame.right;
   if (Math.abs(t[1]) > 0.75) return;
   const vx = lv[b3], vy = lv[b3 + 1], vz = lv[b3 + 2];
-  const S = len3(vx, vy, vz);
+  const S = fr(Math.sqrt(fr(fr(fr(vx * vx) + fr(vy * vy)) + fr(vz * vz))));
   const uv = fr(fr(fr(u[0] * vx) + fr(u[1] * vy)) + fr(u[2] * vz));
   const ax = fr(vx - fr(u[0] * uv)), ay = fr(vy - fr(u[1] * uv)), az = fr(vz - fr(u[2] * uv));
   const ra = fr(fr(fr(r[0] * ax) + fr(r[1] * ay)) + fr(r[2] * az));
@@ -197,7 +188,8 @@ function player_drive(car: phys_car_rec): void {
   if (y > 0) y = y > 0.0625 ? fr(y - 0.0625) : 0;
   else if (y < 0) y = y < -0.0625 ? fr(y + 0.0625) : 0;
   car.yaw_rate = y;
-  D.steer_smooth = clamp(D.steer_smooth, -STEER_MAX, STEER_MAX);
+  const ss = D.steer_smooth;
+  D.steer_smooth = ss < -STEER_MAX ? -STEER_MAX : ss > STEER_MAX ? STEER_MAX : ss;
 
   const lat = fr(fr(D.steer_smooth * S) * -0.875);
   const nvx = fr(wx + fr(r[0] * lat)), nvy = fr(wy + fr(r[1] * lat)), nvz = fr(wz + fr(r[2] * lat));
@@ -286,8 +278,8 @@ function player_heading(car: phys_car_rec): number {
     tz = fr(fz + fr(fr(dz - fz) / 32));
   }
   // shortest arc from f to the target
-  const fl = len3(fx, fy, fz);
-  const tl = len3(tx, ty, tz);
+  const fl = fr(Math.sqrt(fr(fr(fr(fx * fx) + fr(fy * fy)) + fr(fz * fz))));
+  const tl = fr(Math.sqrt(fr(fr(fr(tx * tx) + fr(ty * ty)) + fr(tz * tz))));
   const ft = fr(fr(fr(fx * tx) + fr(fy * ty)) + fr(fz * tz));
   let px: number, py: number, pz: number, pw: number;
   const ll = fr(fl * tl);
@@ -298,7 +290,7 @@ function player_heading(car: phys_car_rec): number {
     } else {
       px = 0; py = -fz; pz = fy;
     }
-    const al = len3(px, py, pz);
+    const al = fr(Math.sqrt(fr(fr(fr(px * px) + fr(py * py)) + fr(pz * pz))));
     if (!(al > 0)) return 1;
     px = fr(px / al); py = fr(py / al); pz = fr(pz / al);
     pw = 0;
@@ -369,7 +361,8 @@ function ai_loop(first: number): void {
         const fs = fr(LANE_NORM / fr(Math.sqrt(f2)));
         wx = fr(wx * ws); wz = fr(wz * ws);
         fx = fr(fx * fs); fz = fr(fz * fs);
-        k = fr(fr(fr(-8 * fr(fr(wx * fz) - fr(wz * fx))) / fr(body_speed(b) + 1)) - car.steer);
+        const sp = fr(Math.sqrt(fr(fr(fr(lv[b3] * lv[b3]) + fr(lv[b3 + 1] * lv[b3 + 1])) + fr(lv[b3 + 2] * lv[b3 + 2]))));
+        k = fr(fr(fr(-8 * fr(fr(wx * fz) - fr(wz * fx))) / fr(sp + 1)) - car.steer);
       }
     }
     // 4. throttle
@@ -441,9 +434,11 @@ function ai_follow_road(car: phys_car_rec, b: number): void {
   const s = fr(fr(tz * fx) - fr(tx * fz));
   const ramp = fr(car.ai_follow + fr(1.5 * app_frame_time.game_dt));
   car.ai_follow = ramp < 1 ? ramp : 1;
-  const sp = fr(body_speed(b) / 8);
+  const v = body_lin_vel, b3 = b * 3;
+  const sp = fr(fr(Math.sqrt(fr(fr(fr(v[b3] * v[b3]) + fr(v[b3 + 1] * v[b3 + 1])) + fr(v[b3 + 2] * v[b3 + 2])))) / 8);
   // rounding can carry s just past 1; the arcsine would then give NaN
-  const target = fr(fr(fr(Math.asin(clamp(s, -1, 1))) / (sp > 1 ? sp : 1)) * car.ai_follow);
+  const sc = s < -1 ? -1 : s > 1 ? 1 : s;
+  const target = fr(fr(fr(Math.asin(sc)) / (sp > 1 ? sp : 1)) * car.ai_follow);
   const diff = fr(target - car.steer);
   car.steer = diff > 0.015625 ? fr(car.steer + 0.015625) : diff < -0.015625 ? fr(car.steer - 0.015625) : target;
 }

@@ -26,6 +26,9 @@ import { phys_tick4 } from './tick_state';
 import { phys_link } from './world_link';
 
 const fr = Math.fround;
+// Lengths, dot products and clamps are written out where they are used: a
+// helper handed or returning loose doubles boxes them on every call the
+// engine's compiler does not inline, as the quicker tiers often do not.
 
 export const SND_CAR_SWAP = 7;
 export const SND_LANDING = 35;
@@ -61,9 +64,6 @@ function blk_type(slot: number): number {
   return b === undefined ? 0 : b.type;
 }
 
-function len3(x: number, y: number, z: number): number {
-  return fr(Math.sqrt(fr(fr(fr(x * x) + fr(y * y)) + fr(z * z))));
-}
 
 /** Removes `car` from the list of `model`; later entries move up. */
 function by_model_remove(model: number, car: number): void {
@@ -289,7 +289,7 @@ function ground_settle(car: phys_car_rec, b: number, full: number): void {
   const lift = zone[0];
   let wgt = 1;
   if (full === 0) {
-    const sp = len3(lv[b3], lv[b3 + 1], lv[b3 + 2]);
+    const sp = fr(Math.sqrt(fr(fr(fr(lv[b3] * lv[b3]) + fr(lv[b3 + 1] * lv[b3 + 1])) + fr(lv[b3 + 2] * lv[b3 + 2]))));
     let t = fr(sp / 90);
     if (!(t > 0)) t = 0;
     wgt = fr((t < 0.5 ? t : 0.5) + 0.25);
@@ -335,10 +335,10 @@ function ground_frame(car: phys_car_rec, t2: boolean, t3: boolean): void {
     wheel_pt_copy(car, 9);
     for (let a = 0; a < 3; a++) gu[a] = fr(gu[a] + p3.up[a]);
   }
-  const gl = len3(gu[0], gu[1], gu[2]);
+  const gl = fr(Math.sqrt(fr(fr(fr(gu[0] * gu[0]) + fr(gu[1] * gu[1])) + fr(gu[2] * gu[2]))));
   if (gl > 0) for (let a = 0; a < 3; a++) gu[a] = fr(gu[a] / gl);
-  const al = len3(ax, ay, az);
-  const fl = len3(fx, fy, fz);
+  const al = fr(Math.sqrt(fr(fr(fr(ax * ax) + fr(ay * ay)) + fr(az * az))));
+  const fl = fr(Math.sqrt(fr(fr(fr(fx * fx) + fr(fy * fy)) + fr(fz * fz))));
   // Coinciding probe points span no plane: the last ground frame stays.
   if (al > 0 && fl > 0) {
     ax = fr(ax / al); ay = fr(ay / al); az = fr(az / al);
@@ -346,7 +346,7 @@ function ground_frame(car: phys_car_rec, t2: boolean, t3: boolean): void {
     let nx = fr(fr(fy * az) - fr(fz * ay));
     let ny = fr(fr(fz * ax) - fr(fx * az));
     let nz = fr(fr(fx * ay) - fr(fy * ax));
-    const nl = len3(nx, ny, nz);
+    const nl = fr(Math.sqrt(fr(fr(fr(nx * nx) + fr(ny * ny)) + fr(nz * nz))));
     if (nl > 0) {
       nx = fr(nx / nl); ny = fr(ny / nl); nz = fr(nz / nl);
       const m = frame_m;

@@ -21,6 +21,9 @@ import { fx_skid_take } from './skid_strips';
 import { CAR_NONE, car_state, type car_state_rec } from './car_state';
 
 const fr = Math.fround;
+// Lengths, dot products and clamps are written out where they are used: a
+// helper handed or returning loose doubles boxes them on every call the
+// engine's compiler does not inline, as the quicker tiers often do not.
 
 /** Above this planar forward speed a car can slide. */
 export const DRIVE_SLIDE_SPEED = 24;
@@ -39,13 +42,7 @@ const HALF_TICK_W = 0.9999978542327881;
 /** Squared distance from the player within which a visible rival lays marks (120 units). */
 export const MARKS_NEAR_SQ = 14400;
 
-function len3(x: number, y: number, z: number): number {
-  return fr(Math.sqrt(fr(fr(fr(x * x) + fr(y * y)) + fr(z * z))));
-}
 
-function dot3(ax: number, ay: number, az: number, bx: number, by: number, bz: number): number {
-  return fr(fr(fr(ax * bx) + fr(ay * by)) + fr(az * bz));
-}
 
 /** One detected slide: a new skid starts, or a running one is fed (and gets strips it lacks). */
 function slide_detected(car: number, c: car_state_rec, first_test: number): void {
@@ -62,7 +59,7 @@ function slide_detected(car: number, c: car_state_rec, first_test: number): void
     } else if (c.visible !== 0) {
       const p = car_state[0].pose;
       const dx = fr(c.pose[3] - p[3]), dy = fr(c.pose[7] - p[7]), dz = fr(c.pose[11] - p[11]);
-      if (dot3(dx, dy, dz, dx, dy, dz) < MARKS_NEAR_SQ) {
+      if (fr(fr(fr(dx * dx) + fr(dy * dy)) + fr(dz * dz)) < MARKS_NEAR_SQ) {
         c.marks_on = 1;
         skid_beg(car, 0);
       }
@@ -96,11 +93,11 @@ export function car_drive_step(car: number, R: ArrayLike<number>): void {
   const vx = lv[b3], vy = lv[b3 + 1], vz = lv[b3 + 2];
 
   // 1. forward speed and its part in the ground plane
-  const f = dot3(vx, vy, vz, fx, fy, fz);
+  const f = fr(fr(fr(vx * fx) + fr(vy * fy)) + fr(vz * fz));
   const ux = fr(f * fx), uy = fr(f * fy), uz = fr(f * fz);
-  const un = dot3(ux, uy, uz, nx, ny, nz);
+  const un = fr(fr(fr(ux * nx) + fr(uy * ny)) + fr(uz * nz));
   const upx_ = fr(ux - fr(nx * un)), upy_ = fr(uy - fr(ny * un)), upz_ = fr(uz - fr(nz * un));
-  const s = len3(upx_, upy_, upz_);
+  const s = fr(Math.sqrt(fr(fr(fr(upx_ * upx_) + fr(upy_ * upy_)) + fr(upz_ * upz_))));
   const a = c.steer;
   const sin_a = fr(Math.sin(a));
 
@@ -108,17 +105,17 @@ export function car_drive_step(car: number, R: ArrayLike<number>): void {
   let t = 2;
   if (s > DRIVE_SLIDE_SPEED) {
     t = fr(SLIDE_K / s);
-    const vn = dot3(vx, vy, vz, nx, ny, nz);
+    const vn = fr(fr(fr(vx * nx) + fr(vy * ny)) + fr(vz * nz));
     let px = fr(vx - fr(nx * vn)), py = fr(vy - fr(ny * vn)), pz = fr(vz - fr(nz * vn));
-    const pl = len3(px, py, pz);
+    const pl = fr(Math.sqrt(fr(fr(fr(px * px) + fr(py * py)) + fr(pz * pz))));
     if (pl > 0) {
       px = fr(px / pl);
       py = fr(py / pl);
       pz = fr(pz / pl);
     }
-    const fn = dot3(fx, fy, fz, nx, ny, nz);
+    const fn = fr(fr(fr(fx * nx) + fr(fy * ny)) + fr(fz * nz));
     let gx = fr(fx - fr(nx * fn)), gy = fr(fy - fr(ny * fn)), gz = fr(fz - fr(nz * fn));
-    const gl = len3(gx, gy, gz);
+    const gl = fr(Math.sqrt(fr(fr(fr(gx * gx) + fr(gy * gy)) + fr(gz * gz))));
     if (gl > 0) {
       gx = fr(gx / gl);
       gy = fr(gy / gl);
@@ -128,11 +125,11 @@ export function car_drive_step(car: number, R: ArrayLike<number>): void {
     const dx = fr(fr(gz * sin_a) + fr(gx * cos_a));
     const dy = gy;
     const dz = fr(fr(gz * cos_a) - fr(gx * sin_a));
-    const cc = dot3(px, py, pz, dx, dy, dz);
+    const cc = fr(fr(fr(px * dx) + fr(py * dy)) + fr(pz * dz));
     const side = fr(1 - fr(cc * cc));
     if (fr(Math.sqrt(side > 0 ? side : 0)) > t) slide_detected(car, c, 1);
     if (c.skidding === 0) {
-      const slip = dot3(fr(upx_ / s), fr(upy_ / s), fr(upz_ / s), px, py, pz);
+      const slip = fr(fr(fr(fr(upx_ / s) * px) + fr(fr(upy_ / s) * py)) + fr(fr(upz_ / s) * pz));
       if (slip < SLIP_COS) slide_detected(car, c, 0);
     }
   }
@@ -186,7 +183,7 @@ export function car_drive_step(car: number, R: ArrayLike<number>): void {
     lv[b3 + 2] = fr(f * nfz);
   } else {
     const ex = fr(vx - ux), ey = fr(vy - uy), ez = fr(vz - uz);
-    const el = len3(ex, ey, ez);
+    const el = fr(Math.sqrt(fr(fr(fr(ex * ex) + fr(ey * ey)) + fr(ez * ez))));
     if (el > 0.00001) {
       const keep = fr(fr(el - SIDE_BLEED > 0 ? fr(el - SIDE_BLEED) : 0) / el);
       lv[b3] = fr(ux + fr(ex * keep));
@@ -219,7 +216,7 @@ export function skid_beg(car: number, is_player: number): void {
   if (c.body < PHYS_MAX_BODIES) {
     const b3 = c.body * 3;
     const vx = body_lin_vel[b3], vy = body_lin_vel[b3 + 1], vz = body_lin_vel[b3 + 2];
-    const l = len3(vx, vy, vz);
+    const l = fr(Math.sqrt(fr(fr(fr(vx * vx) + fr(vy * vy)) + fr(vz * vz))));
     if (l > 0.015625) {
       dx = fr(vx / l);
       dy = fr(vy / l);
