@@ -19,7 +19,7 @@ import {
 } from '../race/fx_records';
 import {
   trk_frame_of, trk_lift_tab, trk_near_at, trk_obst_tab, trk_pendulum_tab, trk_probe, trk_probe_at, trk_probe_out, trk_pt, trk_ring,
-  trk_side_prop_tab, trk_spinner, trk_spinner_upd,
+  trk_side_prop_tab, trk_spinner, trk_spinner_upd_of,
 } from '../road/road';
 import { race_input } from '../frontend/screens';
 import { APP_NEW_RUN, APP_RACE, app_state, app_state_set } from './app_state';
@@ -95,7 +95,7 @@ describe('a run of the real core', () => {
     expect(L.trk_obst).toBe(trk_obst_tab);
     expect(L.trk_side_prop).toBe(trk_side_prop_tab);
     expect(L.trk_spinner).toBe(trk_spinner);
-    expect([L.trk_probe_at, L.trk_near_at, L.trk_frame_of, L.trk_spinner_upd]).toEqual([trk_probe_at, trk_near_at, trk_frame_of, trk_spinner_upd]);
+    expect([L.trk_probe_at, L.trk_near_at, L.trk_frame_of, L.trk_spinner_upd_of]).toEqual([trk_probe_at, trk_near_at, trk_frame_of, trk_spinner_upd_of]);
     expect(L.car_by_model).toBe(car_by_model);
     expect(L.cars.recs).toBe(car_state);
     expect(L.fx_exhaust_emitter).toBe(fx_exhaust_emitter);

@@ -43,7 +43,7 @@ export function phys_step_spinners(): void {
   for (let j = 0; j < 12; j++) {
     const i = (base + j) % 24;
     if (i >= sp.length || sp[i].body === 65535) continue;
-    L.trk_spinner_upd(i, phys_clock[1]);
+    L.trk_spinner_upd_of(i, phys_clock, 1);
   }
 }
 

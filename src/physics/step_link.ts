@@ -256,7 +256,8 @@ export interface phys_step_link_rec {
   trk_near_at: (out: phys_near_out) => void;
   /** The road's frame at the z in `out.at`. */
   trk_frame_of: (out: phys_frame_out) => void;
-  trk_spinner_upd: (i: number, clock: number) => void;
+  /** Turns spinner i to the physics time in `clock[at]`. */
+  trk_spinner_upd_of: (i: number, clock: Float32Array, at: number) => void;
   // race
   cars: phys_car_tab;
   /** per car model, its cars */
@@ -317,7 +318,7 @@ export function phys_step_link_blank(): phys_step_link_rec {
     trk_probe_at: probe_none,
     trk_near_at: near_none,
     trk_frame_of: frame_straight,
-    trk_spinner_upd: step_nop,
+    trk_spinner_upd_of: step_nop,
     cars: { count: 0, recs: [] },
     car_by_model: Array.from({ length: 10 }, () => ({ idx: new Uint16Array(16), count: 0 })),
     ragdoll: { n: 0, recs: [] },

@@ -119,7 +119,7 @@ export * from './profiles';
 export * from './queries';
 export { trk_blk_build } from './builder';
 export { trk_gl_names, trk_vtx_ctl } from './road_mesh';
-export { TRK_TYPE_COLLIDERS, trk_spinner, trk_blk_stream, trk_spinner_upd, trk_blk_set_type } from './stream';
+export { TRK_TYPE_COLLIDERS, trk_spinner, trk_blk_stream, trk_spinner_upd, trk_spinner_upd_of, trk_blk_set_type } from './stream';
 export * from './content';
 export * from './obstacle_content';
 export * from './strips';

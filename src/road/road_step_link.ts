@@ -9,7 +9,7 @@ import { trk_obst_tab } from './content';
 import { trk_lift_tab, trk_pendulum_tab, trk_side_prop_tab } from './obstacle_content';
 import { trk_frame_of, trk_near_at, trk_probe_at } from './queries';
 import { trk_pt, trk_ring } from './ring';
-import { trk_spinner, trk_spinner_upd } from './stream';
+import { trk_spinner, trk_spinner_upd_of } from './stream';
 
 export function road_step_link(): void {
   const L = phys_step_link;
@@ -23,5 +23,5 @@ export function road_step_link(): void {
   L.trk_probe_at = trk_probe_at;
   L.trk_near_at = trk_near_at;
   L.trk_frame_of = trk_frame_of;
-  L.trk_spinner_upd = trk_spinner_upd;
+  L.trk_spinner_upd_of = trk_spinner_upd_of;
 }

@@ -168,14 +168,25 @@ export function trk_blk_stream(): void {
 }
 
 const spin_q = new Float32Array(4);
+const spin_clock = new Float32Array(1);
 
-/** Turns spinner `i`'s body to its angle at physics time `clock` (seconds); nothing without a body. */
+/** Turns spinner `i`'s body to its angle at physics time `clock` (seconds, single precision); nothing without a body. */
 export function trk_spinner_upd(i: number, clock: number): void {
+  spin_clock[0] = clock;
+  trk_spinner_upd_of(i, spin_clock, 0);
+}
+
+/**
+ * `trk_spinner_upd` at the physics time in `clock[at]`: the step hands its
+ * clock table over (a loose double passed through its link would be boxed
+ * on every call).
+ */
+export function trk_spinner_upd_of(i: number, clock: Float32Array, at: number): void {
   const sp = trk_spinner[i];
   const b = sp.body;
   if (b === TRK_NONE) return;
   const w = fr(sp.speed * TRK_SPINNER_FAC[i & 3]);
-  const th = clock * w;
+  const th = clock[at] * w;
   spin_q[0] = 0;
   spin_q[1] = 0;
   spin_q[2] = fr(Math.sin(th / 2));

@@ -274,8 +274,8 @@ export function phys_race_double(road_y = 64): race_double {
     out.up.set([0, 1, 0]);
     out.right.set([1, 0, 0]);
   };
-  L.trk_spinner_upd = (i: number, clock: number) => {
-    log.push(`spinner ${i} ${clock}`);
+  L.trk_spinner_upd_of = (i: number, clock: Float32Array, at: number) => {
+    log.push(`spinner ${i} ${clock[at]}`);
   };
   L.car_body_set = (i: number) => {
     const c = cars[i];
