@@ -3,9 +3,12 @@
 // - page open to the title drive (the first level start the page sends),
 //   in a landscape and a portrait phone viewport, each from a fresh store;
 // - a scripted race in landscape, on a page of its own per run: the title
-//   drive runs for a while (it runs the race's code, which warms the
-//   engine's compiled code up), a click on the road starts the run, and
-//   after the 3-2-1 a fixed key script steers for FRAMES frames. Runs 1 and
+//   drive runs for a while (it runs the rivals' part of the race's code),
+//   then a first race of WARM_FRAMES frames under the key script warms the
+//   rest up (the player's drive, camera, HUD and effects) and ends at the
+//   results, whose continue starts the next run (timed, below). That second
+//   race is the one measured: a click on the road starts it, and after the
+//   3-2-1 a fixed key script steers for FRAMES frames. Runs 1 and
 //   3 give the script time of a frame (median and 95th percentile), draw
 //   calls and program switches per frame; runs 2 and 4 the bytes allocated
 //   per frame and the functions that allocate most (the sampling heap
@@ -13,10 +16,11 @@
 //   build's source maps) and the heap's growth per frame between two forced
 //   collections. Frames after a loss inside a timed recording are left out;
 //   a loss inside a sampled one is noted;
-// - a new run after the results: the car lost (unsteered, or driven into
-//   a kerb), the continue button pressed (an interstitial answered at once),
-//   to the next run's title drive; and the part of it after the
-//   interstitial's callback, from which the game goes on.
+// - a new run after the results (after the warm-up race): the car lost
+//   (unsteered, or driven into a kerb), the continue button pressed (an
+//   interstitial answered at once), to the next run's title drive; and the
+//   part of it after the interstitial's callback, from which the game goes
+//   on.
 //
 //   npm run bench -- page [FRAMES]
 import { existsSync, readFileSync } from 'node:fs';
@@ -38,8 +42,12 @@ const INTRO_MS = 3600;
 /** Runs of the scripted race, each on a page of its own: timed and heap-sampled by turns. */
 const RUNS = 4;
 const PORTRAIT_OPENS = 3;
-/** Time on the title drive before the run is started. */
-const WARM_MS = 15000;
+/** Time on the title drive before the warm-up race is started. */
+const WARM_MS = 10000;
+/** Frames of the warm-up race before its car is lost. */
+const WARM_FRAMES = 600;
+/** Time on the next run's title drive before the measured race is started. */
+const TITLE_MS = 2000;
 /** Allocating functions listed. */
 const TOP = 12;
 
@@ -213,9 +221,9 @@ async function next_run(page: Page, log: string[], places: flow_places): Promise
   return { press: t_race - t_press, after_ad: done.length > 0 ? t_race - done[0].t : t_race - t_press };
 }
 
-/** First recording frame of a loss, or the frame count when the car lasted. */
-async function lost_at(page: Page, frames: number): Promise<number> {
-  const e = (await events(page)).find((x) => x.name === 'EVENT_CUSTOM' && x.n >= 0);
+/** First recording frame of a loss among the events from the `from`th on, or the frame count when the car lasted. */
+async function lost_at(page: Page, frames: number, from: number): Promise<number> {
+  const e = (await events(page)).slice(from).find((x) => x.name === 'EVENT_CUSTOM' && x.n >= 0);
   return e ? e.n : frames;
 }
 
@@ -243,22 +251,36 @@ export async function bench_main(args: readonly string[]): Promise<void> {
     let t_span = 0, t_gaps = 0;
     const new_runs: number[] = [];
     const after_ad: number[] = [];
-    let timed = 0, sampled = 0, lost = 0;
+    let timed = 0, sampled = 0, lost = 0, timed_runs = 0, sampled_runs = 0;
     for (let run = 0; run < RUNS; run++) {
       const { page, log, ms } = await open_to_title(b, LANDSCAPE, false);
       landscape.push(ms);
-      // the title drive runs the race's code: warm the engine's compiled code up on it first
+      // the title drive and a first race warm the engine's compiled code up
       await page.waitForTimeout(WARM_MS);
       await page.mouse.click(places.road.x, places.road.y);
       await page.waitForTimeout(INTRO_MS);
+      await record(page, WARM_FRAMES);
+      const nr = await next_run(page, log, places);
+      if (nr === null) {
+        console.log(`page: run ${run + 1}: the warm-up race's car could not be lost; run left out`);
+        await page.context().close();
+        continue;
+      }
+      new_runs.push(nr.press);
+      after_ad.push(nr.after_ad);
+      await page.waitForTimeout(TITLE_MS);
+      await page.mouse.click(places.road.x, places.road.y);
+      await page.waitForTimeout(INTRO_MS);
+      const ev0 = (await events(page)).length;
       if (run % 2 === 0) {
         const r = await record(page, frames);
-        const n = await lost_at(page, frames);
+        const n = await lost_at(page, frames, ev0);
         if (n < frames) lost++;
         t.ms.push(...r.ms.slice(0, n));
         t.draws.push(...r.draws.slice(0, n));
         t.programs.push(...r.programs.slice(0, n));
         timed += n;
+        timed_runs++;
         if (n > 1) {
           t_span += r.at[n - 1] - r.at[0];
           t_gaps += n - 1;
@@ -266,29 +288,25 @@ export async function bench_main(args: readonly string[]): Promise<void> {
       } else {
         const cdp = await page.context().newCDPSession(page);
         const a = await allocations(page, cdp, names, frames);
-        if ((await lost_at(page, frames)) < frames) lost++;
+        if ((await lost_at(page, frames, ev0)) < frames) lost++;
         alloc.bytes += a.bytes;
         alloc.growth += a.growth;
         alloc.span_ms += a.span_ms;
         alloc.gaps += a.gaps;
         for (const [k, v] of a.by_fn) alloc.by_fn.set(k, (alloc.by_fn.get(k) ?? 0) + v);
         sampled += frames;
-      }
-      const nr = await next_run(page, log, places);
-      if (nr !== null) {
-        new_runs.push(nr.press);
-        after_ad.push(nr.after_ad);
+        sampled_runs++;
       }
       await page.context().close();
     }
     console.log(`page: open to title drive ${median(landscape).toFixed(0)} ms (landscape) (median of ${landscape.length}: ${list(landscape)})`);
     console.log(`page: open to title drive ${median(portrait).toFixed(0)} ms (portrait) (median of ${portrait.length}: ${list(portrait)})`);
     const note = lost > 0 ? `; the car was lost inside ${lost} of the ${RUNS} recordings` : '';
-    console.log(`page: script time per frame median ${median(t.ms).toFixed(2)} ms, p95 ${pct(t.ms, 0.95).toFixed(2)} ms (${timed} race frames over ${RUNS / 2} runs${note})`);
+    console.log(`page: script time per frame median ${median(t.ms).toFixed(2)} ms, p95 ${pct(t.ms, 0.95).toFixed(2)} ms (${timed} race frames over ${timed_runs} runs${note})`);
     console.log(`page: draw calls per frame median ${median(t.draws)}, p95 ${pct(t.draws, 0.95)}; program switches per frame median ${median(t.programs)}, p95 ${pct(t.programs, 0.95)}`);
     console.log(`page: frames ${(t_span / Math.max(1, t_gaps)).toFixed(1)} ms apart on average (the frame step, capped at 125 ms, sets how many 1/240 s physics steps a frame runs)`);
     const per_60 = alloc.bytes / Math.max(1, alloc.span_ms / (1000 / 60));
-    console.log(`page: ${(alloc.bytes / sampled).toFixed(0)} bytes allocated per race frame (sampling heap profiler, ${sampled} frames over ${RUNS / 2} runs, ${(alloc.span_ms / Math.max(1, alloc.gaps)).toFixed(1)} ms apart: ${per_60.toFixed(0)} bytes per 1/60 s of game time)`);
+    console.log(`page: ${(alloc.bytes / sampled).toFixed(0)} bytes allocated per race frame (sampling heap profiler, ${sampled} frames over ${sampled_runs} runs, ${(alloc.span_ms / Math.max(1, alloc.gaps)).toFixed(1)} ms apart: ${per_60.toFixed(0)} bytes per 1/60 s of game time)`);
     console.log(`page: heap growth ${(alloc.growth / sampled).toFixed(1)} bytes per race frame (between forced collections)`);
     const top = [...alloc.by_fn.entries()].sort((x, y) => y[1] - x[1]).slice(0, TOP);
     for (const [k, v] of top) console.log(`page:   ${(v / sampled).toFixed(1)} B/frame ${k}`);

@@ -23,6 +23,13 @@
 //                its optimised code (a branch or a field kind met for the
 //                first time), which runs unoptimised meanwhile and boxes its
 //                numbers; `node --trace-deopt` names them.
+//   sites        a sampling heap profile over FRAMES steady frames (keeping
+//                the samples of objects collected since): the functions in
+//                src/ that allocate most themselves, in bytes per frame; a
+//                builtin (Math.fround, a typed array's subarray) is listed
+//                as called from its src/ caller ("fround in car_ground"):
+//                optimised code never calls fround, so such a caller ran
+//                unoptimised for part of the window.
 //   shares       a sampling CPU profile over FRAMES steady frames; each
 //                sample inside the tick goes to the source folder of its
 //                nearest frame in src/ (the host's GL and sound calls count
@@ -38,7 +45,8 @@ import { race_run } from '../src/race/race';
 import { PLAY_DEFAULTS, play_rig, type wrecker } from '../tools/play/session';
 import { bench_gc, median, settle } from './bench_kit';
 
-const WARM = 12000;
+/** Steady frames of warm-up: ten minutes of racing, by when the engine has compiled what a race runs. */
+const WARM = 36000;
 const FRAMES = 2000;
 const RUNS = 5;
 /** Seconds into a run before its frames count as steady. */
@@ -47,6 +55,9 @@ const STEADY_AFTER = 21;
 const SEARCH_MAX = 60 * 60 * 5;
 /** CPU profile sampling interval, in microseconds. */
 const SAMPLE_US = 50;
+/** Heap profile sampling interval, in bytes, and the allocating functions listed. */
+const SAMPLE_BYTES = 64;
+const SITES = 10;
 
 const SUBSYSTEMS = ['physics', 'road', 'race', 'render', 'front end', 'core'] as const;
 type subsystem = (typeof SUBSYSTEMS)[number];
@@ -269,6 +280,43 @@ async function profile_run(d: race_driver): Promise<ReturnType<typeof attribute>
   return attribute(profile);
 }
 
+interface heap_node {
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  selfSize: number;
+  children: heap_node[];
+}
+
+function site_tick(d: race_driver): void {
+  d.tick();
+}
+
+/** Bytes per frame allocated by each function in src/ (builtins count for their caller) over `FRAMES` steady frames. */
+async function sites_run(d: race_driver): Promise<Map<string, number>> {
+  const s = new Session();
+  s.connect();
+  await s.post('HeapProfiler.enable');
+  await s.post('HeapProfiler.startSampling', {
+    samplingInterval: SAMPLE_BYTES, includeObjectsCollectedByMajorGC: true, includeObjectsCollectedByMinorGC: true,
+  });
+  steady_frames(d, FRAMES, site_tick);
+  const { profile } = (await s.post('HeapProfiler.stopSampling')) as { profile: { head: heap_node } };
+  await s.post('HeapProfiler.disable');
+  s.disconnect();
+  const by = new Map<string, number>();
+  const walk = (n: heap_node, inside: boolean, owner: string): void => {
+    const f = n.callFrame;
+    const m = /\/src\/.+$/.exec(f.url);
+    // a builtin (no source file) is named for the src/ function that called it
+    const name = m !== null ? `${f.functionName || '(anonymous)'} (${m[0].slice(1)})`
+      : f.url === '' && owner !== '' && f.functionName !== '' ? `${f.functionName} in ${owner}` : owner;
+    const now = inside || f.functionName === 'site_tick';
+    if (now && n.selfSize > 0 && name !== '') by.set(name, (by.get(name) ?? 0) + n.selfSize / FRAMES);
+    for (const c of n.children) walk(c, now, name);
+  };
+  walk(profile.head, false, '');
+  return by;
+}
+
 export async function bench_main(): Promise<void> {
   const d = new race_driver(1);
   steady_frames(d, WARM, (dd) => dd.tick());
@@ -290,6 +338,12 @@ export async function bench_main(): Promise<void> {
       ` ${runs.reduce((n, r) => n + r.collected, 0)} left out for a collection; mean bytes per run` +
       ` ${runs.map((r) => r.bytes_per_frame.toFixed(0)).join(' ')})`,
   );
+
+  const sites = [...(await sites_run(d)).entries()].sort((x, y) => y[1] - x[1]).slice(0, SITES);
+  const listed = sites.filter(([, v]) => v >= 0.5);
+  if (listed.length === 0) console.log('race frame: no function in src/ allocates in a steady frame (sampling heap profiler)');
+  else console.log(`race frame: allocating most (sampling heap profiler, ${FRAMES} steady frames, bytes per frame):`);
+  for (const [k, v] of listed) console.log(`race frame:   ${v.toFixed(1)} ${k}`);
 
   const a = await profile_run(d);
   const pct = (n: number): string => `${a.inside > 0 ? Math.round((n / a.inside) * 100) : 0}%`;
