@@ -78,6 +78,11 @@ function flush(): void {
   host.glDrawElements(GL_TRIANGLES, n * mdl_rec.sub_ib_count[e], GL_UNSIGNED_SHORT, mdl_rec.sub_ib_off[e]);
 }
 
+/** The instance program's light, read from its table in this small call, so its numbers go to the host call unboxed. */
+function light_set(light: num_in): void {
+  host.glUniform3f(PRG_INST_POS.light, light[0], light[1], light[2]);
+}
+
 /**
  * Draws the decorations of every block of `type` among the five from the
  * ring head: `count` per block, 512 / count apart, with the model record
@@ -100,7 +105,7 @@ export function trk_deco_draw(model: number, type: number, count: number, light:
   eye_fog[5] = gfx_fog.offset;
   host.glUniform4fv(P.eye_fog, 2, eye_fog);
   gfx_inst_mdl_bind(views[model]);
-  if (light !== null) host.glUniform3f(P.light, light[0], light[1], light[2]);
+  if (light !== null) light_set(light);
   // never more copies per draw than the index buffer holds
   const c = mdl_rec.copies[model];
   batch.per = c > 0 && c < DECO_PER_DRAW ? c : DECO_PER_DRAW;
