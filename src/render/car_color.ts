@@ -163,6 +163,9 @@ function tex_on_unit(unit: number, gl_tex: number): void {
   host.glActiveTexture(GL_TEXTURE0);
 }
 
+// the paint of the dissolving car, handed to the host as a table
+const dissolve_paint = new Float32Array(4);
+
 /**
  * The dissolve uniforms of car i: its progress g and its paint, which
  * flashes as the car appears; the flash is kept as the car's glow. Takes
@@ -179,7 +182,12 @@ function dissolve_set(i: number): void {
   const flash = (a > 0 ? (a < 1 ? a : 1) : 0) * s4 * s4;
   c.dissolve_glow = flash;
   host.glUniform1f(PRG_CAR_DISSOLVE.dissolve, g);
-  host.glUniform4f(PRG_CAR_DISSOLVE.paint, 1 + c.tint[0] + flash, 1 + c.tint[1] + flash, 1 + c.tint[2] + flash, c.sunlight);
+  const p = dissolve_paint;
+  p[0] = 1 + c.tint[0] + flash;
+  p[1] = 1 + c.tint[1] + flash;
+  p[2] = 1 + c.tint[2] + flash;
+  p[3] = c.sunlight;
+  host.glUniform4fv(PRG_CAR_DISSOLVE.paint, 1, p);
 }
 
 /**
