@@ -53,13 +53,9 @@ export const blk_draw_state = {
 };
 
 // the model matrix, identity rotation; its translation (M[3], M[7], M[11])
-// is written in place by the callers of blk_draw_at, so no loose number is
-// handed to a call the engine may not inline
+// is written in place before a draw, so no loose number is handed to a call
+// the engine may not inline
 const M = Float32Array.of(1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0);
-
-function blk_draw_at(): void {
-  gfx_blk_mtx_set(M);
-}
 
 function cur_prg(): gfx_prg {
   const f = gfx_blk_flags;
@@ -93,7 +89,7 @@ function free_blk_draw(slot: number, near: number): void {
   else if (m.n_lod >= 2) e = m.n_sub;
   else return;
   if (e >= m.lod_tex.length) return;
-  blk_draw_at();
+  gfx_blk_mtx_set(M);
   gfx_mdl_bind(m);
   gfx_tex_bind_mesh(asset_tex_view_of(m.lod_tex[e]));
   host.glDrawElements(GL_TRIANGLES, m.lod_ib_count[e], GL_UNSIGNED_SHORT, m.lod_ib_off[e]);
@@ -102,13 +98,15 @@ function free_blk_draw(slot: number, near: number): void {
 /** Sub-mesh 0 of a plain model at the translation in M; nothing while the model is not resident. */
 function fixed_draw(mdl: number): void {
   if (mdl_rec.vbo[mdl] === 0 || mdl_rec.n_sub[mdl] === 0) return;
-  blk_draw_at();
+  gfx_blk_mtx_set(M);
   gfx_mdl_bind(mdl_view_of(mdl));
   mdl_submesh_draw(0);
 }
 
-/** Swing of the lift warning glow into glow[0]: 0.5 sqrt|parabolic sine| of 1.5 x the effect clock, with its sign. */
+// the glow swing handed from lift_glow to lift_light
 const glow = new Float32Array(1);
+
+/** Swing of the lift warning glow into glow[0]: 0.5 sqrt|parabolic sine| of 1.5 x the effect clock, with its sign. */
 function lift_glow(): void {
   const t = fr(1.5 * app_frame_time.phase_b);
   const a = Math.abs(t);
