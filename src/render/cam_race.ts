@@ -132,15 +132,19 @@ function enter_fixed(car: car_state_rec): void {
   r.fixed_fwd[2] = p[10];
 }
 
-/** Step 1: both projection sets from the viewport, the orientation and the zoom of this frame. */
-function cam_zoom_step(boost: number): number {
+// the zoom of this step (a table: a loose double crossing a call the
+// engine does not inline is boxed)
+const zoom_z = new Float32Array(1);
+
+/** Step 1: both projection sets from the viewport, the orientation and the zoom of this frame, into zoom_z[0]. */
+function cam_zoom_step(car: car_state_rec): void {
   const c = cam_state;
   c.zoom_prev = c.zoom_cur;
-  c.zoom_target = fr(1 + nmax(fr(boost - 1), 0) / 4);
+  c.zoom_target = fr(1 + nmax(fr(car.boost - 1), 0) / 4);
   c.zoom_cur = fr(c.zoom_cur + fr(c.zoom_target - c.zoom_cur) / 32);
   const z = fr(c.zoom_prev + fr(app_frame_time.alpha_60r * fr(c.zoom_cur - c.zoom_prev)));
   cam_proj_refresh(ui_layout_rect.view_w, ui_layout_rect.view_h, ui_portrait[0], z);
-  return z;
+  zoom_z[0] = z;
 }
 
 /** Step 4 for a wreck: its four body pieces, or snapshot 1 when they lie scattered; then the sunk rule. */
@@ -245,7 +249,8 @@ export function cam_race_upd(): void {
   const wz = b3 >= 0 ? body_ang_vel[b3 + 2] : 0;
 
   // 1. projections and zoom
-  const z = cam_zoom_step(car.boost);
+  cam_zoom_step(car);
+  const z = zoom_z[0];
 
   // 2. trouble
   if (car.in_trouble !== 0) {

@@ -163,6 +163,33 @@ function tex_on_unit(unit: number, gl_tex: number): void {
   host.glActiveTexture(GL_TEXTURE0);
 }
 
+// the paint of the dissolving car, handed to the host as a table
+const dissolve_paint = new Float32Array(4);
+
+/**
+ * The dissolve uniforms of car i: its progress g and its paint, which
+ * flashes as the car appears; the flash is kept as the car's glow. Takes
+ * and returns no loose number, so a call the engine does not inline boxes
+ * nothing.
+ */
+function dissolve_set(i: number): void {
+  const c = car_state[i];
+  const g = 1 - c.morph / MORPH_SPAN;
+  const a = 2 * (1 - g);
+  const s = Math.sin((i + 64) * g * (1.33 - g));
+  const s2 = s * s;
+  const s4 = s2 * s2;
+  const flash = (a > 0 ? (a < 1 ? a : 1) : 0) * s4 * s4;
+  c.dissolve_glow = flash;
+  host.glUniform1f(PRG_CAR_DISSOLVE.dissolve, g);
+  const p = dissolve_paint;
+  p[0] = 1 + c.tint[0] + flash;
+  p[1] = 1 + c.tint[1] + flash;
+  p[2] = 1 + c.tint[2] + flash;
+  p[3] = c.sunlight;
+  host.glUniform4fv(PRG_CAR_DISSOLVE.paint, 1, p);
+}
+
 /**
  * The guns of the armed cars (PRG_CAR still current), then the cars of
  * `list` with PRG_CAR_DISSOLVE. A gun rides on the car's last drawn matrix:
@@ -196,15 +223,7 @@ export function draw_car_dissolve(list: car_dissolve_list_rec): void {
       world_frame_state.car_model_cur = model;
       gfx_mdl_bind(mdl_view_of(car_model[model].mdl_body));
     }
-    const g = 1 - c.morph / MORPH_SPAN;
-    const a = 2 * (1 - g);
-    const s = Math.sin((i + 64) * g * (1.33 - g));
-    const s2 = s * s;
-    const s4 = s2 * s2;
-    const flash = (a > 0 ? (a < 1 ? a : 1) : 0) * s4 * s4;
-    c.dissolve_glow = flash;
-    host.glUniform1f(PRG_CAR_DISSOLVE.dissolve, g);
-    car_paint_set(paint, i, flash);
+    dissolve_set(i);
     car_render_mtx(c, c.draw_mtx);
     gfx_car_mtx_dsv(c.draw_mtx);
     mdl_submesh_draw(SUB_CHASSIS);

@@ -31,7 +31,7 @@ import { MDL_GUN } from '../core/app_state';
 import { car_model } from '../core/car_table';
 import { app_frame_time } from '../core/frame_clock';
 import {
-  gfx_car_mtx, gfx_car_mtx_dsv, gfx_shadow_mtx, mat3_from_quat, mat_frustum_aabb, mat_gun_aim, quat_slerp,
+  gfx_car_mtx, gfx_car_mtx_dsv, gfx_shadow_mtx, mat3_from_quat, mat_frustum_aabb, mat_gun_aim, quat_slerp_v,
   type num_in,
 } from '../core/gfx/gfx';
 import { car_state } from '../race/car_state';
@@ -39,6 +39,10 @@ import { mdl_box_xform } from './mdl_box';
 import { mdl_submesh_draw } from './mesh_draw';
 import { world_frame_state } from './world_frame';
 import { CAR_PASS_COLOR, CAR_PASS_DISSOLVE, CAR_PASS_SHADOW } from './world_slots';
+
+// the blend fraction handed to the slerp in a table, so it is not boxed
+// when the engine does not inline the call
+const slerp_f = new Float64Array(1);
 
 /** Sub-meshes of a car's body mesh (3 is the chassis, drawn by the passes). */
 const SUB_REAR_PAIR = 0;
@@ -181,7 +185,8 @@ export function draw_car_attach(car: number, pass: number, planes: num_in): void
   } else {
     const snap = c.part_snap[SNAP_GUN];
     const f = app_frame_time.alpha_240;
-    quat_slerp(part_q, snap.rot_prev, snap.rot, f);
+    slerp_f[0] = f;
+    quat_slerp_v(part_q, snap.rot_prev, snap.rot, slerp_f, 0);
     const R = loc_r;
     mat3_from_quat(R, part_q, 0);
     for (let i = 0; i < 3; i++) {

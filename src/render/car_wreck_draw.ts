@@ -10,11 +10,15 @@
 // ninth loose piece of armed cars, is the gun draw's.
 import { car_model } from '../core/car_table';
 import { app_frame_time } from '../core/frame_clock';
-import { mat3_from_quat, mat_frustum_aabb, quat_slerp, type num_in } from '../core/gfx/gfx';
+import { mat3_from_quat, mat_frustum_aabb, quat_slerp_v, type num_in } from '../core/gfx/gfx';
 import { car_state } from '../race/car_state';
 import { car_part_draw } from './car_parts';
 import { mdl_box_xform } from './mdl_box';
 import { world_frame_state } from './world_frame';
+
+// the blend fraction handed to the slerp in a table, so it is not boxed
+// when the engine does not inline the call
+const slerp_f = new Float64Array(1);
 
 /** Drawing order of the eight pieces: snapshot, then wreck sub-mesh. */
 const WRECK_PIECES: readonly number[] = [
@@ -47,11 +51,12 @@ export function draw_car_wreck(car: number, pass: number, planes: num_in): void 
   const m = car_model[world_frame_state.car_model_cur];
   if (c === undefined || m === undefined) return;
   const f = app_frame_time.alpha_240;
+  slerp_f[0] = f;
   const M = piece_m;
   const R = piece_r;
   for (let k = 0; k < WRECK_PIECE_COUNT; k++) {
     const snap = c.part_snap[WRECK_PIECES[k * 2]];
-    quat_slerp(piece_q, snap.rot_prev, snap.rot, f);
+    quat_slerp_v(piece_q, snap.rot_prev, snap.rot, slerp_f, 0);
     mat3_from_quat(R, piece_q, 0);
     for (let i = 0; i < 3; i++) {
       M[i * 4] = R[i * 3];

@@ -64,15 +64,13 @@ function flush(): void {
   batch.draws++;
 }
 
-// the coin being added: quaternion (0, 0, 0, scale) and position
+// the coin being added: quaternion (0, 0, 0, scale) and position, written
+// by the caller so that no loose number goes to a call the engine may not
+// inline
 const cq = Float32Array.of(0, 0, 0, 1);
 const cp = new Float32Array(3);
 
-function coin_add(x: number, y: number, z: number, g: number): void {
-  cq[3] = g;
-  cp[0] = x;
-  cp[1] = y;
-  cp[2] = z;
+function coin_add(): void {
   inst_put(inst, batch.n * INST_FLOATS, cq, 0, cp, 0, 0);
   batch.n++;
   if (batch.n >= batch.per) flush();
@@ -95,7 +93,11 @@ export function coins_draw(): void {
       const p = c.pos;
       const bob = fr(fr(Math.sin(fr(row.spin + fr(0.5 * m)))) * BOB);
       if (c.taken === 0) {
-        coin_add(p[0], fr(p[1] + bob), p[2], 1);
+        cq[3] = 1;
+        cp[0] = p[0];
+        cp[1] = fr(p[1] + bob);
+        cp[2] = p[2];
+        coin_add();
         continue;
       }
       const tau = fr(c.fade_t + fr(FADE_RATE * dt));
@@ -127,7 +129,11 @@ export function coins_draw(): void {
       }
       if (!(g > 0)) continue;
       const w = tau < 1 ? tau : 1;
-      coin_add(x, fr(fr(y + bob) + fr(w * fr(h - bob))), z, g);
+      cq[3] = g;
+      cp[0] = x;
+      cp[1] = fr(fr(y + bob) + fr(w * fr(h - bob)));
+      cp[2] = z;
+      coin_add();
     }
   }
   flush();

@@ -85,42 +85,6 @@ export function fx_tracer_draw(n: number): void {
   gfx_spr_add_stretched_rot_v(P, 0, D, 0, m);
 }
 
-/**
- * Tangent of the surface normal N into hit_t: the smallest-magnitude
- * component dropped, the other two swapped with one sign changed, then
- * normalised; the bitangent T x N into hit_b.
- */
-function hit_frame(N: Float32Array): void {
-  const nx = N[0];
-  const ny = N[1];
-  const nz = N[2];
-  const ax = Math.abs(nx);
-  const ay = Math.abs(ny);
-  const az = Math.abs(nz);
-  const T = hit_t;
-  if (ax < ay && ax < az) {
-    T[0] = 0;
-    T[1] = -nz;
-    T[2] = ny;
-  } else if (ay < az) {
-    T[0] = nz;
-    T[1] = 0;
-    T[2] = -nx;
-  } else {
-    T[0] = -ny;
-    T[1] = nx;
-    T[2] = 0;
-  }
-  const l = fr(Math.sqrt(fr(fr(fr(T[0] * T[0]) + fr(T[1] * T[1])) + fr(T[2] * T[2]))));
-  T[0] = fr(T[0] / l);
-  T[1] = fr(T[1] / l);
-  T[2] = fr(T[2] / l);
-  const B = hit_b;
-  B[0] = fr(fr(T[1] * nz) - fr(T[2] * ny));
-  B[1] = fr(fr(T[2] * nx) - fr(T[0] * nz));
-  B[2] = fr(fr(T[0] * ny) - fr(T[1] * nx));
-}
-
 /** The sparks and flash of bullet hit h. */
 export function fx_bullet_hit_draw(h: number): void {
   const r = fx_bullet_hit[h];
@@ -133,9 +97,40 @@ export function fx_bullet_hit_draw(h: number): void {
   const set = (h % 3) * HIT_SPARKS;
   const glow = fr(Math.abs(hit_spark_tab[set * 3]) + 0.25);
   const N = r.normal;
-  hit_frame(N);
+  // the hit frame, worked out here rather than in a helper of its own: hits
+  // are rare, and a helper that has run only a few times is neither inlined
+  // nor optimised, so it would box every number it computes.
+  // Tangent T of the surface normal N: the smallest-magnitude component
+  // dropped, the other two swapped with one sign changed, then normalised;
+  // the bitangent B = T x N.
+  const nx = N[0];
+  const ny = N[1];
+  const nz = N[2];
+  const mx = Math.abs(nx);
+  const my = Math.abs(ny);
+  const mz = Math.abs(nz);
   const T = hit_t;
+  if (mx < my && mx < mz) {
+    T[0] = 0;
+    T[1] = -nz;
+    T[2] = ny;
+  } else if (my < mz) {
+    T[0] = nz;
+    T[1] = 0;
+    T[2] = -nx;
+  } else {
+    T[0] = -ny;
+    T[1] = nx;
+    T[2] = 0;
+  }
+  const tl = fr(Math.sqrt(fr(fr(fr(T[0] * T[0]) + fr(T[1] * T[1])) + fr(T[2] * T[2]))));
+  T[0] = fr(T[0] / tl);
+  T[1] = fr(T[1] / tl);
+  T[2] = fr(T[2] / tl);
   const B = hit_b;
+  B[0] = fr(fr(T[1] * nz) - fr(T[2] * ny));
+  B[1] = fr(fr(T[2] * nx) - fr(T[0] * nz));
+  B[2] = fr(fr(T[0] * ny) - fr(T[1] * nx));
   const tint = gfx_state.tint;
   const m = fx_spr_m;
   const p = fx_spr_p;

@@ -28,7 +28,7 @@
 // happens at the first draw of the call, so a list whose props are all
 // culled, or whose model is not resident, draws and sets nothing.
 import { app_frame_time } from '../core/frame_clock';
-import { INST_QUAT_MAX, gfx_inst_mdl_bind, mat3_from_quat, quat_slerp } from '../core/gfx/gfx';
+import { INST_QUAT_MAX, gfx_inst_mdl_bind, mat3_from_quat, quat_slerp_v } from '../core/gfx/gfx';
 import { body_owner, phys_body_free, phys_grid_extent, phys_origin } from '../physics/physics';
 import { TRK_NONE, TRK_SLOTS, trk_blk, trk_ring } from '../road/road';
 import {
@@ -121,6 +121,9 @@ const inst = new Float32Array(INST_QUAT_MAX * INST_FLOATS);
 const iq = new Float32Array(4);
 const ip = new Float32Array(3);
 const rm = new Float32Array(9);
+// the blend fraction handed to the slerp in a table, so it is not boxed
+// when the engine does not inline the call
+const slerp_f = new Float64Array(1);
 
 // the call in progress: model, batch size, instances gathered, draws made
 const walk = { mdl: 0, per: 0, n: 0, draws: 0, on_batch: null as (() => void) | null };
@@ -208,7 +211,10 @@ export function draw_inst_list_interp<T extends inst_pair_rec>(L: inst_list<T>):
     // only cost the call (whose fraction argument is boxed each time).
     const a = r.rot_prev, b = r.rot;
     if (a[0] === b[0] && a[1] === b[1] && a[2] === b[2] && a[3] === b[3]) iq.set(b);
-    else quat_slerp(iq, a, b, t);
+    else {
+      slerp_f[0] = t;
+      quat_slerp_v(iq, a, b, slerp_f, 0);
+    }
     const q = r.pos_prev;
     ip[0] = fr(q[0] + fr(fr(p[0] - q[0]) * t));
     ip[1] = fr(q[1] + fr(fr(p[1] - q[1]) * t));

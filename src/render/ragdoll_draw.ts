@@ -15,7 +15,7 @@
 import { mdl_n_idx, mdl_rec } from '../core/asset_rec';
 import { fn_set } from '../core/fn_table';
 import { app_frame_time } from '../core/frame_clock';
-import { INST_QUAT_MAX, PRG_INST_QUAT, gfx_inst_light_on, gfx_inst_mdl_bind, quat_slerp } from '../core/gfx/gfx';
+import { INST_QUAT_MAX, PRG_INST_QUAT, gfx_inst_light_on, gfx_inst_mdl_bind, quat_slerp_v } from '../core/gfx/gfx';
 import { GL_TRIANGLES, GL_UNSIGNED_SHORT } from '../core/gfx/gl_enums';
 import { host } from '../core/host';
 import { asset_tex_view_of } from '../core/load_tex';
@@ -80,7 +80,7 @@ function ragdoll_put(r: number, slot: number): number {
     }
     any = 1;
     const p = rec.parts[j];
-    quat_slerp(iq, p.rot_prev, p.rot, a);
+    quat_slerp_v(iq, p.rot_prev, p.rot, blend, 0);
     inst[o] = iq[0];
     inst[o + 1] = iq[1];
     inst[o + 2] = iq[2];

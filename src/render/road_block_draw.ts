@@ -52,15 +52,10 @@ export const blk_draw_state = {
   type_mask: 0,
 };
 
-// the model matrix, identity rotation; owned by blk_at
+// the model matrix, identity rotation; its translation (M[3], M[7], M[11])
+// is written in place before a draw, so no loose number is handed to a call
+// the engine may not inline
 const M = Float32Array.of(1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0);
-
-function blk_at(x: number, y: number, z: number): void {
-  M[3] = x;
-  M[7] = y;
-  M[11] = z;
-  gfx_blk_mtx_set(M);
-}
 
 function cur_prg(): gfx_prg {
   const f = gfx_blk_flags;
@@ -81,38 +76,51 @@ function sample_xy(slot: number, n: number): void {
   s_xy[1] = trk_pt[o + 1];
 }
 
-/** A free block's mesh at z = s, its level of detail chosen by the distance `ahead` of its start. */
-function free_blk_draw(slot: number, s: number, ahead: number): void {
+/**
+ * A free block's mesh at the translation in M, level of detail 0 when
+ * `near` is 1 (its start less than BLK_LOD_FAR ahead), else level 1.
+ */
+function free_blk_draw(slot: number, near: number): void {
   blk_draw_state.drawn[slot] = 1;
   const m = trk_blk[slot].mdl;
   if (m.vbo === 0 || m.n_sub === 0) return;
   let e: number;
-  if (ahead < BLK_LOD_FAR) e = 0;
+  if (near !== 0) e = 0;
   else if (m.n_lod >= 2) e = m.n_sub;
   else return;
   if (e >= m.lod_tex.length) return;
-  blk_at(0, 0, s);
+  gfx_blk_mtx_set(M);
   gfx_mdl_bind(m);
   gfx_tex_bind_mesh(asset_tex_view_of(m.lod_tex[e]));
   host.glDrawElements(GL_TRIANGLES, m.lod_ib_count[e], GL_UNSIGNED_SHORT, m.lod_ib_off[e]);
 }
 
-/** Sub-mesh 0 of a plain model at (x, y, z); nothing while the model is not resident. */
-function fixed_draw(mdl: number, x: number, y: number, z: number): void {
+/** Sub-mesh 0 of a plain model at the translation in M; nothing while the model is not resident. */
+function fixed_draw(mdl: number): void {
   if (mdl_rec.vbo[mdl] === 0 || mdl_rec.n_sub[mdl] === 0) return;
-  blk_at(x, y, z);
+  gfx_blk_mtx_set(M);
   gfx_mdl_bind(mdl_view_of(mdl));
   mdl_submesh_draw(0);
 }
 
-/** Swing of the lift warning glow: 0.5 sqrt|parabolic sine| of 1.5 x the effect clock, with its sign. */
-function lift_glow(): number {
+// the glow swing handed from lift_glow to lift_light
+const glow = new Float32Array(1);
+
+/** Swing of the lift warning glow into glow[0]: 0.5 sqrt|parabolic sine| of 1.5 x the effect clock, with its sign. */
+function lift_glow(): void {
   const t = fr(1.5 * app_frame_time.phase_b);
   const a = Math.abs(t);
   const d = fr(a - Math.floor(a));
   const u = fr(fr(4 * Math.abs(fr(d - 0.5))) - 1);
   const w = fr(0.5 * fr(Math.sqrt(Math.abs(fr(1 - fr(u * u))))));
-  return t * (0.5 - d) < 0 ? -w : w;
+  glow[0] = t * (0.5 - d) < 0 ? -w : w;
+}
+
+/** The lift warning glow of the shadowed lift program. */
+function lift_light(): void {
+  lift_glow();
+  const w = glow[0];
+  host.glUniform3f(PRG_BLK_SHD2.light, fr(0.5 + w), fr(0.5 - w), 1);
 }
 
 /** The stairs, jump and lift block models of the five slots (after the first pass). */
@@ -123,7 +131,10 @@ function fixed_models_draw(mask: number): void {
       const slot = (r.head + k) % TRK_SLOTS;
       if (trk_blk[slot].type !== TRK_STAIRS) continue;
       sample_xy(slot, 1);
-      fixed_draw(MDL_STAIRS, s_xy[0], s_xy[1], fr(r.origin_z + BLK_LEN * k));
+      M[3] = s_xy[0];
+      M[7] = s_xy[1];
+      M[11] = fr(r.origin_z + BLK_LEN * k);
+      fixed_draw(MDL_STAIRS);
     }
   }
   if (mask & (1 << TRK_JUMP)) {
@@ -131,7 +142,10 @@ function fixed_models_draw(mask: number): void {
       const slot = (r.head + k) % TRK_SLOTS;
       if (trk_blk[slot].type !== TRK_JUMP) continue;
       sample_xy(slot, 7);
-      fixed_draw(MDL_JUMP_BLOCK, s_xy[0], fr(s_xy[1] + 1), fr(r.origin_z + BLK_LEN * k));
+      M[3] = s_xy[0];
+      M[7] = fr(s_xy[1] + 1);
+      M[11] = fr(r.origin_z + BLK_LEN * k);
+      fixed_draw(MDL_JUMP_BLOCK);
     }
   }
   if (mask & (1 << TRK_LIFTS)) {
@@ -146,14 +160,19 @@ function fixed_models_draw(mask: number): void {
         shadow_tex_bind();
       }
       host.glUniform4f(PRG_BLK_SHD2.rgba, 1, 1, 1, 1);
-      const w = lift_glow();
+      lift_light();
       const s = fr(r.origin_z + BLK_LEN * k);
-      host.glUniform3f(PRG_BLK_SHD2.light, fr(0.5 + w), fr(0.5 - w), 1);
       sample_xy(slot, 1);
-      fixed_draw(MDL_LIFT_BLOCK, s_xy[0], s_xy[1], s);
+      M[3] = s_xy[0];
+      M[7] = s_xy[1];
+      M[11] = s;
+      fixed_draw(MDL_LIFT_BLOCK);
       host.glUniform3f(PRG_BLK_SHD2.light, 0, 0, 0);
       sample_xy((slot + 1) % TRK_SLOTS, 1);
-      fixed_draw(MDL_LIFT_GATE, s_xy[0], s_xy[1], fr(s + BLK_LEN));
+      M[3] = s_xy[0];
+      M[7] = s_xy[1];
+      M[11] = fr(s + BLK_LEN);
+      fixed_draw(MDL_LIFT_GATE);
       host.glUniform3f(PRG_BLK_SHD2.light, 0, 0, 0);
     }
   }
@@ -184,7 +203,10 @@ export function road_blocks_draw(): number {
       if (type === TRK_FREE) {
         if (st.drawn[slot] !== 0) continue;
         if (pass === 0 && !(Math.abs(fr(fr(s + BLK_LEN / 2) - pz)) <= BLK_SHADOW_RANGE)) continue;
-        free_blk_draw(slot, s, fr(s - pz));
+        M[3] = 0;
+        M[7] = 0;
+        M[11] = s;
+        free_blk_draw(slot, fr(s - pz) < BLK_LOD_FAR ? 1 : 0);
       } else if (type < 31) {
         mask |= 1 << type;
       }

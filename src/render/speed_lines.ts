@@ -63,11 +63,15 @@ const D = new Float32Array(3);
 // the quad: columns n, dir, 0, translation pos
 const quad_m = new Float32Array(12);
 
-/** A view-plane coordinate from the low 16 bits of a draw: s (r - c), pushed 0.125 further from 0. */
-function restart_coord(state: number, s: number, c: number): number {
+// the restart point on the view plane (a table: a number returned from a
+// call the engine does not inline is boxed)
+const rc = new Float32Array(2);
+
+/** A view-plane coordinate from the low 16 bits of a draw: s (r - c), pushed 0.125 further from 0, into rc[k]. */
+function restart_coord(state: number, s: number, c: number, k: number): void {
   const r = fr((state & 0xffff) / 65535);
   const x = fr(s * fr(r - c));
-  return x < 0 ? fr(x - 0.125) : fr(x + 0.125);
+  rc[k] = x < 0 ? fr(x - 0.125) : fr(x + 0.125);
 }
 
 function line_restart(i: number): void {
@@ -75,8 +79,10 @@ function line_restart(i: number): void {
   const s1 = rng_next(app_rng_state[0]);
   const s2 = rng_next(s1);
   app_rng_state[0] = s2;
-  const x = restart_coord(s1, 4, 0.5);
-  const y = restart_coord(s2, 2, 0.75);
+  restart_coord(s1, 4, 0.5, 0);
+  restart_coord(s2, 2, 0.75, 1);
+  const x = rc[0];
+  const y = rc[1];
   const o = i * 3;
   t.view_pos[o] = x;
   t.view_pos[o + 1] = y;
@@ -156,7 +162,9 @@ export function speed_lines_draw(): void {
   }
   const dt = app_frame_time.fx_dt;
   const p_old = t.speed_line_phase;
-  const p_new = fx_phase_step(p_old, dt);
+  // the fraction of p_old + dt (x - trunc x)
+  const p_x = fr(p_old + dt);
+  const p_new = fr(p_x - Math.trunc(p_x));
   t.speed_line_phase = p_new;
   for (let i = 0; i < SPEED_LINE_N; i++) {
     const o = i * 3;
@@ -170,10 +178,4 @@ export function speed_lines_draw(): void {
     line_quad(i, phi);
   }
   tint_reset();
-}
-
-/** The fraction of p + dt (x - trunc x). */
-function fx_phase_step(p: number, dt: number): number {
-  const x = fr(p + dt);
-  return fr(x - Math.trunc(x));
 }

@@ -31,7 +31,7 @@ import { swap_spark_path } from '../core/fx_tables';
 import { app_frame_time } from '../core/frame_clock';
 import {
   cam_block, gfx_cache, gfx_spr_add_billboard_rot_v, gfx_spr_add_stretched_rot_v, gfx_spr_add_xform,
-  gfx_spr_proj_set, gfx_state, mat3_from_quat, mat_gun_aim, quat_slerp,
+  gfx_spr_proj_set, gfx_state, mat3_from_quat, mat_gun_aim, quat_slerp_v,
 } from '../core/gfx/gfx';
 import { PHYS_MAX_BODIES, body_lin_vel } from '../physics/physics';
 import { CAR_MAX, CAR_SLOT_FREE, car_state, car_tab } from '../race/car_state';
@@ -137,6 +137,9 @@ function stretched(g: number, h: number, i: number, j: number): void {
 
 // the point xform_pt takes (in a table, so that no loose doubles go into the call)
 const xf_in = new Float32Array(3);
+// the blend fraction handed to the slerp in a table, so it is not boxed
+// when the engine does not inline the call
+const slerp_f = new Float64Array(1);
 
 /** M x xf_in for a 3 x 4 row-major M, into out[o..o + 2]. */
 function xform_pt(M: Float32Array, out: Float32Array, o: number): void {
@@ -193,6 +196,7 @@ function crate_outlines(): void {
   shape(FXS_LIGHT_BAR);
   const e = cam_state.eye_cur;
   const f = app_frame_time.alpha_240;
+  slerp_f[0] = f;
   const t = trk_obst_tab;
   for (let i = 0; i < t.n; i++) {
     const o = t.recs[i];
@@ -205,7 +209,7 @@ function crate_outlines(): void {
     const a = Math.min(fr(1 - fr(fr(fr(Math.sqrt(d2)) - (CRATE_RANGE - CRATE_FADE)) / CRATE_FADE)), 1);
     tint(fr(0.5 * a), a, a, 0);
 
-    quat_slerp(crate_q, o.rot_prev, o.rot, f);
+    quat_slerp_v(crate_q, o.rot_prev, o.rot, slerp_f, 0);
     const R = crate_r;
     mat3_from_quat(R, crate_q, 0);
     const px = fr(o.pos_prev[0] + fr(fr(o.pos[0] - o.pos_prev[0]) * f));
@@ -260,6 +264,9 @@ function curve_at(k: number, t: number, out: Float32Array): void {
 
 function spawn_ins(): void {
   shape(FXS_GLOW);
+  // tints written in place: the body is long enough that the engine may not
+  // inline a helper, which would box the loose numbers handed to it
+  const T = gfx_state.tint;
   const V = cam_block.V;
   const n = car_tab.car_count;
   for (let i = 0; i < n; i++) {
@@ -270,7 +277,10 @@ function spawn_ins(): void {
     const phi = c.dissolve_glow;
     if (phi > GLOW_MIN) {
       const k = fr(fr(M * phi) * fr(0.36));
-      tint(fr(0.5 * k), k, k, 0);
+      T[0] = fr(0.5 * k);
+      T[1] = k;
+      T[2] = k;
+      T[3] = 0;
       spr_p[0] = P[3];
       spr_p[1] = fr(P[7] + 1);
       spr_p[2] = P[11];
@@ -284,10 +294,16 @@ function spawn_ins(): void {
       if (k > 0 && !(Mk >= GLOW_MIN)) break;
       const p = clamp01(fr(2 * Mk));
       if ((k & 3) === 0) {
-        tint(kr, kg, kb, 0);
+        T[0] = kr;
+        T[1] = kg;
+        T[2] = kb;
+        T[3] = 0;
       } else {
         const a = fr(clamp01(fr(fr(4 * p) * fr(1 - p))) * 0.75);
-        tint(fr(0.5 * a), a, a, 0);
+        T[0] = fr(0.5 * a);
+        T[1] = a;
+        T[2] = a;
+        T[3] = 0;
       }
       const q = fr(p - GLOW_MIN);
       curve_at(k, p, trail_p);
@@ -464,13 +480,16 @@ function screen_over(p: Float32Array, k: number, out: Float32Array, o: number): 
   out[o + 1] = fr(fr(fr(fr(M[4] * p[0]) + fr(M[5] * p[1])) + fr(fr(M[6] * p[2]) + M[7])) / w);
 }
 
-// the base offset o and the per-car step sigma; screen points of a segment's ends
+// the base offset o and the per-car step sigma; screen points of a segment's ends;
+// the brightness of every trail of the frame
 const trail_o = new Float32Array(3);
 const trail_sig = new Float32Array(3);
 const trail_s = new Float32Array(4);
+const trail_b = new Float32Array(1);
 
-/** The three segments of one light's trail from centre brake_ctr[co..], with brightness b. */
-function trail_draw(co: number, b: number): void {
+/** The three segments of one light's trail from centre brake_ctr[co..], with brightness trail_b[0]. */
+function trail_draw(co: number): void {
+  const b = trail_b[0];
   const P = trail_p;
   const Q = trail_q;
   P[0] = brake_ctr[co];
@@ -527,7 +546,8 @@ function speed_trails(): void {
   const S = fr(Math.sqrt(fr(fr(fr(vx * vx) + fr(vy * vy)) + fr(vz * vz))));
   if (!(S > TRAIL_SPEED)) return;
   const beta = car_state[0].boost;
-  const b = Math.min(fr(beta - 0.75), 1);
+  // a single-precision value (or 1), so the table keeps it exactly
+  trail_b[0] = Math.min(fr(beta - 0.75), 1);
   const k = fr(fr(fr(S - TRAIL_SPEED) / 256) + fr(0.5 * beta));
   trail_o[0] = fr(fr(-vx / S) * k);
   trail_o[1] = fr(fr(-vy / S) * k);
@@ -548,8 +568,8 @@ function speed_trails(): void {
     } else {
       trail_sig.fill(0);
     }
-    trail_draw(i * 6, b);
-    trail_draw(i * 6 + 3, b);
+    trail_draw(i * 6);
+    trail_draw(i * 6 + 3);
   }
 }
 

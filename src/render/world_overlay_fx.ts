@@ -169,7 +169,13 @@ function start_flash(): void {
   cam_point(0, fr(0.4), 12);
   gfx_cache.cur_shape = fx_shape_table[FXS_BEACON_GLOW];
   tint(0, e, e, 0);
-  billboard(fr(fr(fr(12 * k) * k) + 1), fr(fr(6 * k) + fr(0.25)));
+  // the sizes written in place: a call the engine does not inline would box them
+  const m = spr_m;
+  m[0] = fr(fr(fr(12 * k) * k) + 1);
+  m[1] = 0;
+  m[2] = 0;
+  m[3] = fr(fr(6 * k) + fr(0.25));
+  gfx_spr_add_billboard_rot_v(m, spr_p, 0);
   gfx_cache.cur_shape = fx_shape_table[FXS_GLOW];
   const e2 = fr(fr(0.75) * e);
   tint(0, e2, e2, 0);

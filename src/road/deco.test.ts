@@ -151,12 +151,17 @@ describe('uniforms and bindings', () => {
   test('a light vector is set for the draws and put back to 0 after; without one the light is left alone', () => {
     ring_types([TRK_GRID, TRK_FREE, TRK_FREE, TRK_FREE, TRK_FREE, TRK_FREE]);
     trk_deco_draw(MDL_DECO_GRID, TRK_GRID, 8, DECO_GRID_LIGHT);
-    const seq = fh.calls.filter((c) => c.name === 'glDrawElements' || (c.name === 'glUniform3f' && c.args[0] === PRG_INST_POS.light))
-      .map((c) => (c.name === 'glDrawElements' ? 'draw' : (c.args.slice(1) as number[]).map((v) => fr(v))));
+    // the light goes over as three numbers or as a one-vector table
+    const light_of = (c: { name: string; args: unknown[] }): number[] =>
+      (c.name === 'glUniform3fv' ? (c.args[2] as number[]).slice(0, 3) : (c.args.slice(1) as number[])).map((v) => fr(v));
+    const is_light = (c: { name: string; args: unknown[] }): boolean =>
+      (c.name === 'glUniform3f' || c.name === 'glUniform3fv') && c.args[0] === PRG_INST_POS.light;
+    const seq = fh.calls.filter((c) => c.name === 'glDrawElements' || is_light(c))
+      .map((c) => (c.name === 'glDrawElements' ? 'draw' : light_of(c)));
     expect(seq).toEqual([[fr(0.48), fr(0.84), fr(0.84)], 'draw', [0, 0, 0]]);
     fh.clear_log();
     trk_deco_draw(MDL_DECO_GRID, TRK_GRID, 8, null);
-    expect(fh.calls_of('glUniform3f')).toEqual([]);
+    expect(fh.calls.filter(is_light)).toEqual([]);
   });
 
   test('the texture goes through the bound-texture cache: bound once for several draws and calls', () => {

@@ -20,7 +20,7 @@
 import { MDL_COUNT } from '../core/asset_desc';
 import { mdl_rec } from '../core/asset_rec';
 import {
-  PRG_INST_POS, cam_block, gfx_cache, gfx_fog, gfx_inst_mdl_bind, mat_mvp_set, type gfx_mdl_like, type num_in,
+  PRG_INST_POS, cam_block, gfx_cache, gfx_fog, gfx_inst_mdl_bind, mat_mvp_set, type gfx_mdl_like,
 } from '../core/gfx/gfx';
 import { GL_TEXTURE_2D, GL_TRIANGLES, GL_UNSIGNED_SHORT } from '../core/gfx/gl_enums';
 import { host } from '../core/host';
@@ -86,7 +86,7 @@ function flush(): void {
  * that is not resident, or a count below 1, draws nothing. Expects
  * PRG_INST_POS to be the current program.
  */
-export function trk_deco_draw(model: number, type: number, count: number, light: num_in | null): void {
+export function trk_deco_draw(model: number, type: number, count: number, light: Float32Array | null): void {
   if (!(model >= 0 && model < MDL_COUNT) || mdl_rec.vbo[model] === 0 || mdl_rec.n_sub[model] === 0) return;
   if (!(count >= 1)) return;
   const P = PRG_INST_POS;
@@ -100,7 +100,9 @@ export function trk_deco_draw(model: number, type: number, count: number, light:
   eye_fog[5] = gfx_fog.offset;
   host.glUniform4fv(P.eye_fog, 2, eye_fog);
   gfx_inst_mdl_bind(views[model]);
-  if (light !== null) host.glUniform3f(P.light, light[0], light[1], light[2]);
+  // handed over as its table: three loose numbers would be boxed whenever
+  // the host call is not inlined
+  if (light !== null) host.glUniform3fv(P.light, 1, light);
   // never more copies per draw than the index buffer holds
   const c = mdl_rec.copies[model];
   batch.per = c > 0 && c < DECO_PER_DRAW ? c : DECO_PER_DRAW;
