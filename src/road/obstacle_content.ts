@@ -29,6 +29,11 @@ export class trk_pendulum_rec {
   swing_t = 0;
   swing_x = 0;
   toward_x = 0;
+
+  constructor() {
+    // first written after the block is placed: the drawn flag and the slot
+    rec_shape<trk_pendulum_rec>(this, ['swing_t', 'swing_x'], ['vis', 'block', 'toward_x']);
+  }
 }
 
 export class trk_lift_rec {
