@@ -205,8 +205,9 @@ const LOSE_KEYS: readonly (readonly string[])[] = [[], ['ArrowLeft'], ['KeyS', '
 async function next_run(page: Page, log: string[], places: flow_places): Promise<{ press: number; after_ad: number } | null> {
   const dead = async (): Promise<boolean> => (await events(page)).some((e) => e.name === 'EVENT_LEVELFAIL:dead');
   for (let turn = 0; !(await dead()); turn++) {
-    if (turn >= LOSE_KEYS.length) return null;
-    const keys = LOSE_KEYS[turn];
+    // each way twice over: a car resting against a wall may need a second go
+    if (turn >= 2 * LOSE_KEYS.length) return null;
+    const keys = LOSE_KEYS[turn % LOSE_KEYS.length];
     for (const k of keys) await page.keyboard.down(k);
     const end = Date.now() + (keys.length === 2 ? LOSE_MS / 5 : LOSE_MS);
     while (Date.now() < end && !(await dead())) await page.waitForTimeout(200);
