@@ -303,14 +303,20 @@ export async function bench_main(args: readonly string[]): Promise<void> {
     console.log(`page: open to title drive ${median(landscape).toFixed(0)} ms (landscape) (median of ${landscape.length}: ${list(landscape)})`);
     console.log(`page: open to title drive ${median(portrait).toFixed(0)} ms (portrait) (median of ${portrait.length}: ${list(portrait)})`);
     const note = lost > 0 ? `; the car was lost inside ${lost} of the ${RUNS} recordings` : '';
-    console.log(`page: script time per frame median ${median(t.ms).toFixed(2)} ms, p95 ${pct(t.ms, 0.95).toFixed(2)} ms (${timed} race frames over ${timed_runs} runs${note})`);
-    console.log(`page: draw calls per frame median ${median(t.draws)}, p95 ${pct(t.draws, 0.95)}; program switches per frame median ${median(t.programs)}, p95 ${pct(t.programs, 0.95)}`);
-    console.log(`page: frames ${(t_span / Math.max(1, t_gaps)).toFixed(1)} ms apart on average (the frame step, capped at 125 ms, sets how many 1/240 s physics steps a frame runs)`);
-    const per_60 = alloc.bytes / Math.max(1, alloc.span_ms / (1000 / 60));
-    console.log(`page: ${(alloc.bytes / sampled).toFixed(0)} bytes allocated per race frame (sampling heap profiler, ${sampled} frames over ${sampled_runs} runs, ${(alloc.span_ms / Math.max(1, alloc.gaps)).toFixed(1)} ms apart: ${per_60.toFixed(0)} bytes per 1/60 s of game time)`);
-    console.log(`page: heap growth ${(alloc.growth / sampled).toFixed(1)} bytes per race frame (between forced collections)`);
-    const top = [...alloc.by_fn.entries()].sort((x, y) => y[1] - x[1]).slice(0, TOP);
-    for (const [k, v] of top) console.log(`page:   ${(v / sampled).toFixed(1)} B/frame ${k}`);
+    if (timed === 0) console.log('page: script time, draw calls and program switches not measured (no timed race was recorded)');
+    else {
+      console.log(`page: script time per frame median ${median(t.ms).toFixed(2)} ms, p95 ${pct(t.ms, 0.95).toFixed(2)} ms (${timed} race frames over ${timed_runs} runs${note})`);
+      console.log(`page: draw calls per frame median ${median(t.draws)}, p95 ${pct(t.draws, 0.95)}; program switches per frame median ${median(t.programs)}, p95 ${pct(t.programs, 0.95)}`);
+      console.log(`page: frames ${(t_span / Math.max(1, t_gaps)).toFixed(1)} ms apart on average (the frame step, capped at 125 ms, sets how many 1/240 s physics steps a frame runs)`);
+    }
+    if (sampled === 0) console.log('page: bytes allocated per frame not measured (no sampled race was recorded)');
+    else {
+      const per_60 = alloc.bytes / Math.max(1, alloc.span_ms / (1000 / 60));
+      console.log(`page: ${(alloc.bytes / sampled).toFixed(0)} bytes allocated per race frame (sampling heap profiler, ${sampled} frames over ${sampled_runs} runs, ${(alloc.span_ms / Math.max(1, alloc.gaps)).toFixed(1)} ms apart: ${per_60.toFixed(0)} bytes per 1/60 s of game time)`);
+      console.log(`page: heap growth ${(alloc.growth / sampled).toFixed(1)} bytes per race frame (between forced collections)`);
+      const top = [...alloc.by_fn.entries()].sort((x, y) => y[1] - x[1]).slice(0, TOP);
+      for (const [k, v] of top) console.log(`page:   ${(v / sampled).toFixed(1)} B/frame ${k}`);
+    }
     if (new_runs.length === 0) console.log('page: new run after results not measured (no car was lost)');
     else {
       console.log(`page: new run after results ${median(new_runs).toFixed(0)} ms (median of ${new_runs.length}: continue pressed, the interstitial closed at once, to the next title drive: ${list(new_runs)})`);
