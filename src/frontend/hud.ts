@@ -42,7 +42,7 @@ import { GM_TITLE, PANEL_NEWCAR, PANEL_PAUSE, panel_progress, run_state } from '
 import { sys_info } from '../core/startup';
 import { PHYS_MAX_BODIES, body_lin_vel } from '../physics/physics';
 import { car_state } from '../race/car_state';
-import { BTN_HUD_GARAGE, BTN_HUD_PAUSE, ui_btn_draw, ui_btn_place, ui_btns, ui_press_ease, type ui_btn } from './buttons';
+import { BTN_HUD_GARAGE, BTN_HUD_PAUSE, ui_btn_draw, ui_btn_place_here, ui_btns, ui_press_ease, type ui_btn } from './buttons';
 import { hud_links, hud_state } from './hud_state';
 import { ui_layout_rect, ui_portrait } from './layout';
 import { run_start } from './new_run';
@@ -170,6 +170,12 @@ const speed_opts = new txt_opts();
 const counter_opts = new txt_opts();
 const counter_box = new Float32Array(4);
 const rays_m = new Float32Array(6);
+// The bar's scale-and-move matrix, (p, 0, x, 0, p, y): the shapes go through
+// it rather than as loose doubles to a call the optimiser may not inline,
+// which would box them. Doubles, so a position is taken as it is.
+const bar_m = new Float64Array(6);
+// the gauge strip's level, handed to the fill in a table for the same reason
+const gauge_level = new Float64Array(1);
 
 function bar_dy(): number {
   return ui_portrait[0] !== 0 ? BAR_DY_PORTRAIT : BAR_DY_LANDSCAPE;
@@ -204,7 +210,12 @@ function bar_draw(): void {
   const y = fr(L.vis_top + bar_dy());
   const p2 = fr(p * p);
   tint_set(1, p2, p2, 1);
-  gfx_ui_spr(shp_hud_bar, L.centre_x, y, p, p);
+  const m = bar_m;
+  m[0] = p;
+  m[2] = L.centre_x;
+  m[4] = p;
+  m[5] = y;
+  gfx_ui_spr_mtx(shp_hud_bar, m);
   const price = car_model[t].price;
   const share = price > 0 ? clamp01(fr(Math.floor(e.money_progress / 100) / price)) : 1;
   const fill = shp_hud_bar_fill;
@@ -219,7 +230,8 @@ function bar_draw(): void {
       v[o + 3] = hud_bar_fill_cap[k * 4 + 3];
     }
   }
-  gfx_ui_spr(fill, fr(L.centre_x - fr(fr(BAR_FILL_X * w) * p)), y, p, p);
+  m[2] = fr(L.centre_x - fr(fr(BAR_FILL_X * w) * p));
+  gfx_ui_spr_mtx(fill, m);
   tint_reset();
   rs.hud_progress_pulse = fr(p + fr(fr(fr(1 - p) * app_frame_time.dt) * 2.4));
 }
@@ -243,6 +255,13 @@ function money_draw(): void {
  * pair interpolated to the fraction; returns the index count to draw.
  */
 export function hud_gauge_fill_set(level: number): number {
+  gauge_level[0] = level;
+  return gauge_fill();
+}
+
+/** `hud_gauge_fill_set` of the level in `gauge_level`. */
+function gauge_fill(): number {
+  const level = gauge_level[0];
   const s = shp_hud_gauge_fill;
   if (s.n_vtx < 16) return 0;
   const v = s.vtx;
@@ -253,7 +272,8 @@ export function hud_gauge_fill_set(level: number): number {
     return 42;
   }
   const l = level > 0 ? level : 0;
-  const d = Math.floor(fr(7 * l));
+  // 0..6 as an integer, so the count returned is no boxed double
+  const d = Math.floor(fr(7 * l)) | 0;
   const f = fr(fr(7 * l) - d);
   const n = (d + 1) * 8;
   for (let i = 0; i < n; i++) v[i] = P[i];
@@ -277,7 +297,8 @@ function gauge_draw(): void {
   tint_set(1, 1, 1, h.hud_alpha);
   gfx_ui_spr_ofs(g, g.n_idx, x, y);
   const sg = hud_links.speed_gauge;
-  const n = hud_gauge_fill_set(lerp(sg[0], sg[1], app_frame_time.alpha_30));
+  gauge_level[0] = lerp(sg[0], sg[1], app_frame_time.alpha_30);
+  const n = gauge_fill();
   gfx_ui_spr_ofs(shp_hud_gauge_fill, n, x, fr(y + 4));
   tint_set(1, 1, 1, 0);
   gfx_ui_spr_ofs(shp_hud_gauge_top, shp_hud_gauge_top.n_idx, x, y);
@@ -322,7 +343,8 @@ function garage_motion(): void {
     const ny = fr(oy + fr(fr(ty - oy) * GARAGE_EASE));
     const dx = fr(nx - tx);
     const dy = fr(ny - ty);
-    if (fr(fr(dx * dx) + fr(dy * dy)) < 0.25) ui_btn_place(b, ox, oy, 1.2, 1.2);
+    // (ox, oy) is where the record stands: placed there without handing the coordinates over
+    if (fr(fr(dx * dx) + fr(dy * dy)) < 0.25) ui_btn_place_here(b, 1.2, 1.2);
     b.x_prev = ox;
     b.x_cur = nx;
     b.y_prev = oy;
