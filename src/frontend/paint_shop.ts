@@ -246,7 +246,8 @@ export function ui_paint_draw(): void {
   const apply = ui_btns[PBTN_APPLY];
   const same = colour_same(garage_cur_slot().colour, saved);
   apply.hidden = same ? 1 : 0;
-  const target = same ? APPLY_IDLE_ALPHA : 1;
+  // unary plus: the exported level merged in as it is would keep target a boxed number
+  const target = same ? +APPLY_IDLE_ALPHA : 1;
   for (let i = 0; i < n; i++) apply.alpha = fr(apply.alpha + fr(fr(target - apply.alpha) / 8));
   // 2: the slide in from where the paint button put it
   const P = ui_panels[PANEL_PAINT];
