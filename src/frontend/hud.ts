@@ -246,7 +246,9 @@ function money_draw(): void {
     q[1] = fr(q[1] - fr(q[1] / 16));
   }
   const L = ui_layout_rect;
-  const s = fr(1 + lerp(q[0], q[1], app_frame_time.alpha_60r));
+  // lerp written out, as in the gauge
+  const q0 = q[0];
+  const s = fr(1 + fr(q0 + fr(fr(q[1] - q0) * app_frame_time.alpha_60r)));
   gfx_ui_spr(shp_hud_money, fr(L.vis_right - 60), fr(L.vis_top + 60), s, s);
 }
 
@@ -297,7 +299,9 @@ function gauge_draw(): void {
   tint_set(1, 1, 1, h.hud_alpha);
   gfx_ui_spr_ofs(g, g.n_idx, x, y);
   const sg = hud_links.speed_gauge;
-  gauge_level[0] = lerp(sg[0], sg[1], app_frame_time.alpha_30);
+  // lerp written out: in the whole HUD frame the helper is not always inlined, and its result would be boxed
+  const g0 = sg[0];
+  gauge_level[0] = fr(g0 + fr(fr(sg[1] - g0) * app_frame_time.alpha_30));
   const n = gauge_fill();
   gfx_ui_spr_ofs(shp_hud_gauge_fill, n, x, fr(y + 4));
   tint_set(1, 1, 1, 0);
@@ -527,7 +531,9 @@ function counter_draw(): void {
   const price = t < CAR_COUNT ? car_model[t].price : -1;
   const text = counter_text(Math.floor(e.money_progress / 100), price);
   const q = run_state.hud_money_pulse;
-  const k = fr(1.25 * fr(1 + lerp(q[0], q[1], app_frame_time.alpha_60r)));
+  // lerp written out, as in the gauge
+  const q0 = q[0];
+  const k = fr(1.25 * fr(1 + fr(q0 + fr(fr(q[1] - q0) * app_frame_time.alpha_60r))));
   const o = counter_opts;
   o.scale_x = k;
   o.scale_y = k;

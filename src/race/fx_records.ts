@@ -236,6 +236,10 @@ export class fx_car_trail_rec {
   active = 0;
   /** 60 Hz steps left to follow the car, 18 at start */
   follow = 0;
+
+  constructor() {
+    rec_shape<fx_car_trail_rec>(this, ['strength'], ['owner', 'head', 'active', 'follow']);
+  }
 }
 
 /** `fx_smoke_burst` (grey puffs of a smashed prop) and `fx_dust_puff` (dust where a piece lands). */
