@@ -176,6 +176,15 @@ const rays_m = new Float32Array(6);
 const bar_m = new Float64Array(6);
 // the gauge strip's level, handed to the fill in a table for the same reason
 const gauge_level = new Float64Array(1);
+// Where the gauge's sprites and the counter text were last handed to the
+// drawing calls. Module variables hold number objects, handed over again
+// while the place stays, where a fractional place computed in the frame
+// would be boxed afresh.
+let gauge_at_x = 0;
+let gauge_at_y = 0;
+let gauge_fill_y = 0;
+let counter_at_x = 0;
+let counter_at_y = 0;
 
 function bar_dy(): number {
   return ui_portrait[0] !== 0 ? BAR_DY_PORTRAIT : BAR_DY_LANDSCAPE;
@@ -217,7 +226,12 @@ function bar_draw(): void {
   m[5] = y;
   gfx_ui_spr_mtx(shp_hud_bar, m);
   const price = car_model[t].price;
-  const share = price > 0 ? clamp01(fr(Math.floor(e.money_progress / 100) / price)) : 1;
+  // clamped in place: the helper is not always inlined here, and a fraction it returned would be boxed
+  let share = 1;
+  if (price > 0) {
+    const q = fr(Math.floor(e.money_progress / 100) / price);
+    share = q > 0 ? (q < 1 ? q : 1) : 0;
+  }
   const fill = shp_hud_bar_fill;
   if (fill.n_vtx >= 8) {
     const v = fill.vtx;
@@ -296,16 +310,20 @@ function gauge_draw(): void {
   const y = fr(fr(L.vis_bottom - g.max_y) - 10);
   h.gauge_x = x;
   h.gauge_y = y;
+  const fy = fr(y + 4);
+  if (x !== gauge_at_x) gauge_at_x = x;
+  if (y !== gauge_at_y) gauge_at_y = y;
+  if (fy !== gauge_fill_y) gauge_fill_y = fy;
   tint_set(1, 1, 1, h.hud_alpha);
-  gfx_ui_spr_ofs(g, g.n_idx, x, y);
+  gfx_ui_spr_ofs(g, g.n_idx, gauge_at_x, gauge_at_y);
   const sg = hud_links.speed_gauge;
   // lerp written out: in the whole HUD frame the helper is not always inlined, and its result would be boxed
   const g0 = sg[0];
   gauge_level[0] = fr(g0 + fr(fr(sg[1] - g0) * app_frame_time.alpha_30));
   const n = gauge_fill();
-  gfx_ui_spr_ofs(shp_hud_gauge_fill, n, x, fr(y + 4));
+  gfx_ui_spr_ofs(shp_hud_gauge_fill, n, gauge_at_x, gauge_fill_y);
   tint_set(1, 1, 1, 0);
-  gfx_ui_spr_ofs(shp_hud_gauge_top, shp_hud_gauge_top.n_idx, x, y);
+  gfx_ui_spr_ofs(shp_hud_gauge_top, shp_hud_gauge_top.n_idx, gauge_at_x, gauge_at_y);
   tint_reset();
 }
 
@@ -552,7 +570,12 @@ function counter_draw(): void {
   txt_measure_str(counter_box, text, o);
   if (hud_state.hud_hide_counter !== 0) return;
   const L = ui_layout_rect;
-  txt_drw(text, fr(fr(fr(L.vis_right - 60) - counter_box[2]) - 36), fr(L.vis_top + 72), o);
+  const x = fr(fr(fr(L.vis_right - 60) - counter_box[2]) - 36);
+  const y = fr(L.vis_top + 72);
+  // handed over as the number objects of the last frame while the place stays (see the gauge)
+  if (x !== counter_at_x) counter_at_x = x;
+  if (y !== counter_at_y) counter_at_y = y;
+  txt_drw(text, counter_at_x, counter_at_y, o);
 }
 
 /** The race HUD; the overlay stage calls it once per displayed frame. */
@@ -590,6 +613,11 @@ export function hud_race_draw(): void {
 
 /** The counter text's cache back to empty. */
 export function hud_reset(): void {
+  gauge_at_x = 0;
+  gauge_at_y = 0;
+  gauge_fill_y = 0;
+  counter_at_x = 0;
+  counter_at_y = 0;
   counter.text = '0';
   counter.earned = -1;
   counter.price = -2;
