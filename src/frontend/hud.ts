@@ -176,15 +176,12 @@ const rays_m = new Float32Array(6);
 const bar_m = new Float64Array(6);
 // the gauge strip's level, handed to the fill in a table for the same reason
 const gauge_level = new Float64Array(1);
-// Where the gauge's sprites and the counter text were last handed to the
-// drawing calls. Module variables hold number objects, handed over again
-// while the place stays, where a fractional place computed in the frame
-// would be boxed afresh.
+// Where the gauge's sprites were last handed to the sprite calls. Module
+// variables hold number objects, handed over again while the layout stays,
+// where a fractional place computed in the frame would be boxed afresh.
 let gauge_at_x = 0;
 let gauge_at_y = 0;
 let gauge_fill_y = 0;
-let counter_at_x = 0;
-let counter_at_y = 0;
 
 function bar_dy(): number {
   return ui_portrait[0] !== 0 ? BAR_DY_PORTRAIT : BAR_DY_LANDSCAPE;
@@ -570,12 +567,7 @@ function counter_draw(): void {
   txt_measure_str(counter_box, text, o);
   if (hud_state.hud_hide_counter !== 0) return;
   const L = ui_layout_rect;
-  const x = fr(fr(fr(L.vis_right - 60) - counter_box[2]) - 36);
-  const y = fr(L.vis_top + 72);
-  // handed over as the number objects of the last frame while the place stays (see the gauge)
-  if (x !== counter_at_x) counter_at_x = x;
-  if (y !== counter_at_y) counter_at_y = y;
-  txt_drw(text, counter_at_x, counter_at_y, o);
+  txt_drw(text, fr(fr(fr(L.vis_right - 60) - counter_box[2]) - 36), fr(L.vis_top + 72), o);
 }
 
 /** The race HUD; the overlay stage calls it once per displayed frame. */
@@ -616,8 +608,6 @@ export function hud_reset(): void {
   gauge_at_x = 0;
   gauge_at_y = 0;
   gauge_fill_y = 0;
-  counter_at_x = 0;
-  counter_at_y = 0;
   counter.text = '0';
   counter.earned = -1;
   counter.price = -2;
