@@ -79,6 +79,12 @@ const PHASE_B_INV = fr(1 / 256);
 const step_acc_out = new Float64Array(1);
 let step_n = 0;
 
+// The frame step as the canvas timer was last handed it. A module variable
+// holds a number object; while the step stays the same (a steady frame
+// rate) that object is handed over again, where a double read from the
+// clock record would be boxed afresh for the host call every frame.
+let cnv_dt = 0;
+
 /** Counts the steps of length s due while the total passes the boundary acc (strictly). */
 function steps_due(total: number, acc: number, s: number): void {
   let n = 0;
@@ -102,7 +108,9 @@ export function clock_time(now_ms: number): void {
   const elapsed = (now_ms - c.start_ms) / 1000;
   let dt = elapsed - c.elapsed;
   if (!(dt > 0)) dt = 0; // a clock that runs backwards (or a NaN) gives no step
-  if (dt > FRAME_DT_MAX) dt = FRAME_DT_MAX;
+  // fround: an exported binding is read through its cell, of a type the
+  // optimiser cannot see, and merged so it would keep dt a boxed number
+  if (dt > FRAME_DT_MAX) dt = fr(FRAME_DT_MAX);
   c.elapsed = elapsed;
   c.frame_dt = fr(dt);
 }
@@ -171,7 +179,9 @@ export function app_tick(now_ms: number): void {
   }
   if (asset_queue_ctl.loading && app_state.cur >= APP_GARAGE) asset_batch_finish();
   fn_call0(scr_handler_rec[0]);
-  host.host_cnv_timer(app_clock.frame_dt);
+  const dt = app_clock.frame_dt;
+  if (dt !== cnv_dt) cnv_dt = dt;
+  host.host_cnv_timer(cnv_dt);
 }
 
 
@@ -192,5 +202,6 @@ export function frame_clock_reset(): void {
   for (const k of Object.keys(t)) t[k] = 0;
   ui_fade.level = 0;
   ui_fade.relabel_req = 0;
+  cnv_dt = 0;
 }
 

@@ -30,6 +30,7 @@ import {
   type mesh2d, type text_rec, type txt_btn_like,
 } from '../core/gfx/gfx';
 import { host } from '../core/host';
+import { rec_shape } from '../core/rec_shape';
 import { ui_frame_batch, ui_frame_fit, type ui_panel_frame } from './panels';
 import { ui_touch_taken } from './touch';
 
@@ -137,6 +138,11 @@ export class ui_btn implements txt_btn_like {
 
   constructor(id: number) {
     this.id = id;
+    rec_shape<ui_btn>(this, [
+      'hit_x0', 'hit_y0', 'hit_x1', 'hit_y1', 'm_xx', 'm_xy', 'm_tx', 'm_yx', 'm_yy', 'm_ty',
+      'x_prev', 'x_cur', 'y_prev', 'y_cur', 'sx_prev', 'sx_cur', 'sy_prev', 'sy_cur', 'anim_t', 'anim_v',
+      'half_w', 'half_h', 'min_half_w', 'min_half_h', 'text_dx', 'label_dx', 'shape_dx', 'label_scale', 'alpha',
+    ]);
   }
 }
 
@@ -302,8 +308,19 @@ export function ui_btn_init(
  * through its matrix, without the shape's x offset.
  */
 export function ui_btn_place(b: ui_btn, x: number, y: number, hsx: number, hsy: number): void {
-  const px = fr(x);
-  const py = fr(y);
+  b.x_cur = fr(x);
+  b.y_cur = fr(y);
+  ui_btn_place_here(b, hsx, hsy);
+}
+
+/**
+ * `ui_btn_place` at the button's current position. A caller that has the
+ * position in the record hands over no loose coordinates, which a call the
+ * optimiser does not inline would box.
+ */
+export function ui_btn_place_here(b: ui_btn, hsx: number, hsy: number): void {
+  const px = fr(b.x_cur);
+  const py = fr(b.y_cur);
   b.x_prev = b.x_cur = px;
   b.y_prev = b.y_cur = py;
   b.sx_prev = b.sx_cur;

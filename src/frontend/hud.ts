@@ -42,7 +42,7 @@ import { GM_TITLE, PANEL_NEWCAR, PANEL_PAUSE, panel_progress, run_state } from '
 import { sys_info } from '../core/startup';
 import { PHYS_MAX_BODIES, body_lin_vel } from '../physics/physics';
 import { car_state } from '../race/car_state';
-import { BTN_HUD_GARAGE, BTN_HUD_PAUSE, ui_btn_draw, ui_btn_place, ui_btns, ui_press_ease, type ui_btn } from './buttons';
+import { BTN_HUD_GARAGE, BTN_HUD_PAUSE, ui_btn_draw, ui_btn_place_here, ui_btns, ui_press_ease, type ui_btn } from './buttons';
 import { hud_links, hud_state } from './hud_state';
 import { ui_layout_rect, ui_portrait } from './layout';
 import { run_start } from './new_run';
@@ -170,6 +170,18 @@ const speed_opts = new txt_opts();
 const counter_opts = new txt_opts();
 const counter_box = new Float32Array(4);
 const rays_m = new Float32Array(6);
+// The bar's scale-and-move matrix, (p, 0, x, 0, p, y): the shapes go through
+// it rather than as loose doubles to a call the optimiser may not inline,
+// which would box them. Doubles, so a position is taken as it is.
+const bar_m = new Float64Array(6);
+// the gauge strip's level, handed to the fill in a table for the same reason
+const gauge_level = new Float64Array(1);
+// Where the gauge's sprites were last handed to the sprite calls. Module
+// variables hold number objects, handed over again while the layout stays,
+// where a fractional place computed in the frame would be boxed afresh.
+let gauge_at_x = 0;
+let gauge_at_y = 0;
+let gauge_fill_y = 0;
 
 function bar_dy(): number {
   return ui_portrait[0] !== 0 ? BAR_DY_PORTRAIT : BAR_DY_LANDSCAPE;
@@ -204,9 +216,19 @@ function bar_draw(): void {
   const y = fr(L.vis_top + bar_dy());
   const p2 = fr(p * p);
   tint_set(1, p2, p2, 1);
-  gfx_ui_spr(shp_hud_bar, L.centre_x, y, p, p);
+  const m = bar_m;
+  m[0] = p;
+  m[2] = L.centre_x;
+  m[4] = p;
+  m[5] = y;
+  gfx_ui_spr_mtx(shp_hud_bar, m);
   const price = car_model[t].price;
-  const share = price > 0 ? clamp01(fr(Math.floor(e.money_progress / 100) / price)) : 1;
+  // clamped in place: the helper is not always inlined here, and a fraction it returned would be boxed
+  let share = 1;
+  if (price > 0) {
+    const q = fr(Math.floor(e.money_progress / 100) / price);
+    share = q > 0 ? (q < 1 ? q : 1) : 0;
+  }
   const fill = shp_hud_bar_fill;
   if (fill.n_vtx >= 8) {
     const v = fill.vtx;
@@ -219,7 +241,8 @@ function bar_draw(): void {
       v[o + 3] = hud_bar_fill_cap[k * 4 + 3];
     }
   }
-  gfx_ui_spr(fill, fr(L.centre_x - fr(fr(BAR_FILL_X * w) * p)), y, p, p);
+  m[2] = fr(L.centre_x - fr(fr(BAR_FILL_X * w) * p));
+  gfx_ui_spr_mtx(fill, m);
   tint_reset();
   rs.hud_progress_pulse = fr(p + fr(fr(fr(1 - p) * app_frame_time.dt) * 2.4));
 }
@@ -234,7 +257,9 @@ function money_draw(): void {
     q[1] = fr(q[1] - fr(q[1] / 16));
   }
   const L = ui_layout_rect;
-  const s = fr(1 + lerp(q[0], q[1], app_frame_time.alpha_60r));
+  // lerp written out, as in the gauge
+  const q0 = q[0];
+  const s = fr(1 + fr(q0 + fr(fr(q[1] - q0) * app_frame_time.alpha_60r)));
   gfx_ui_spr(shp_hud_money, fr(L.vis_right - 60), fr(L.vis_top + 60), s, s);
 }
 
@@ -243,6 +268,13 @@ function money_draw(): void {
  * pair interpolated to the fraction; returns the index count to draw.
  */
 export function hud_gauge_fill_set(level: number): number {
+  gauge_level[0] = level;
+  return gauge_fill();
+}
+
+/** `hud_gauge_fill_set` of the level in `gauge_level`. */
+function gauge_fill(): number {
+  const level = gauge_level[0];
   const s = shp_hud_gauge_fill;
   if (s.n_vtx < 16) return 0;
   const v = s.vtx;
@@ -253,7 +285,8 @@ export function hud_gauge_fill_set(level: number): number {
     return 42;
   }
   const l = level > 0 ? level : 0;
-  const d = Math.floor(fr(7 * l));
+  // 0..6 as an integer, so the count returned is no boxed double
+  const d = Math.floor(fr(7 * l)) | 0;
   const f = fr(fr(7 * l) - d);
   const n = (d + 1) * 8;
   for (let i = 0; i < n; i++) v[i] = P[i];
@@ -274,13 +307,20 @@ function gauge_draw(): void {
   const y = fr(fr(L.vis_bottom - g.max_y) - 10);
   h.gauge_x = x;
   h.gauge_y = y;
+  const fy = fr(y + 4);
+  if (x !== gauge_at_x) gauge_at_x = x;
+  if (y !== gauge_at_y) gauge_at_y = y;
+  if (fy !== gauge_fill_y) gauge_fill_y = fy;
   tint_set(1, 1, 1, h.hud_alpha);
-  gfx_ui_spr_ofs(g, g.n_idx, x, y);
+  gfx_ui_spr_ofs(g, g.n_idx, gauge_at_x, gauge_at_y);
   const sg = hud_links.speed_gauge;
-  const n = hud_gauge_fill_set(lerp(sg[0], sg[1], app_frame_time.alpha_30));
-  gfx_ui_spr_ofs(shp_hud_gauge_fill, n, x, fr(y + 4));
+  // lerp written out: in the whole HUD frame the helper is not always inlined, and its result would be boxed
+  const g0 = sg[0];
+  gauge_level[0] = fr(g0 + fr(fr(sg[1] - g0) * app_frame_time.alpha_30));
+  const n = gauge_fill();
+  gfx_ui_spr_ofs(shp_hud_gauge_fill, n, gauge_at_x, gauge_fill_y);
   tint_set(1, 1, 1, 0);
-  gfx_ui_spr_ofs(shp_hud_gauge_top, shp_hud_gauge_top.n_idx, x, y);
+  gfx_ui_spr_ofs(shp_hud_gauge_top, shp_hud_gauge_top.n_idx, gauge_at_x, gauge_at_y);
   tint_reset();
 }
 
@@ -322,7 +362,8 @@ function garage_motion(): void {
     const ny = fr(oy + fr(fr(ty - oy) * GARAGE_EASE));
     const dx = fr(nx - tx);
     const dy = fr(ny - ty);
-    if (fr(fr(dx * dx) + fr(dy * dy)) < 0.25) ui_btn_place(b, ox, oy, 1.2, 1.2);
+    // (ox, oy) is where the record stands: placed there without handing the coordinates over
+    if (fr(fr(dx * dx) + fr(dy * dy)) < 0.25) ui_btn_place_here(b, 1.2, 1.2);
     b.x_prev = ox;
     b.x_cur = nx;
     b.y_prev = oy;
@@ -505,7 +546,9 @@ function counter_draw(): void {
   const price = t < CAR_COUNT ? car_model[t].price : -1;
   const text = counter_text(Math.floor(e.money_progress / 100), price);
   const q = run_state.hud_money_pulse;
-  const k = fr(1.25 * fr(1 + lerp(q[0], q[1], app_frame_time.alpha_60r)));
+  // lerp written out, as in the gauge
+  const q0 = q[0];
+  const k = fr(1.25 * fr(1 + fr(q0 + fr(fr(q[1] - q0) * app_frame_time.alpha_60r))));
   const o = counter_opts;
   o.scale_x = k;
   o.scale_y = k;
@@ -562,6 +605,9 @@ export function hud_race_draw(): void {
 
 /** The counter text's cache back to empty. */
 export function hud_reset(): void {
+  gauge_at_x = 0;
+  gauge_at_y = 0;
+  gauge_fill_y = 0;
   counter.text = '0';
   counter.earned = -1;
   counter.price = -2;

@@ -36,7 +36,11 @@ const fr = Math.fround;
 export const PBTN_COUNT = 13;
 const ALPHA_MIN = 1 / 256;
 /** Alpha of the apply button while there is nothing to apply. */
-export const APPLY_IDLE_ALPHA = 0.36;
+// kept in a plain module constant too: the exported binding is read through
+// its cell, of a type the optimiser cannot see, and merged in as it is it
+// would keep the fade target a boxed number
+const IDLE_ALPHA = 0.36;
+export const APPLY_IDLE_ALPHA = IDLE_ALPHA;
 const HIT_SCALE = 1.2;
 const PM_M = 2147483647;
 const PM_A = 16807;
@@ -246,7 +250,7 @@ export function ui_paint_draw(): void {
   const apply = ui_btns[PBTN_APPLY];
   const same = colour_same(garage_cur_slot().colour, saved);
   apply.hidden = same ? 1 : 0;
-  const target = same ? APPLY_IDLE_ALPHA : 1;
+  const target = same ? IDLE_ALPHA : 1;
   for (let i = 0; i < n; i++) apply.alpha = fr(apply.alpha + fr(fr(target - apply.alpha) / 8));
   // 2: the slide in from where the paint button put it
   const P = ui_panels[PANEL_PAINT];

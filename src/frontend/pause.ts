@@ -56,7 +56,8 @@ export function ui_pause_toggle(_button = 0): void {
   r.key_left = 0;
   r.key_right = 0;
   r.app_paused = r.app_paused !== 0 ? 0 : 1;
-  r.race_snd_level = r.app_paused !== 0 ? PAUSE_SND_LEVEL : 1;
+  // fround (the level is exact in single precision): the exported binding merged in as it is would be a boxed number
+  r.race_snd_level = r.app_paused !== 0 ? fr(PAUSE_SND_LEVEL) : 1;
   host.host_track_pause(r.app_paused);
   if (r.app_paused !== 0) panel_open(PANEL_PAUSE);
   else panel_close(PANEL_PAUSE);

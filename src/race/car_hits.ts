@@ -60,7 +60,9 @@ export function car_of_body(body: number): number {
 }
 
 function yaw_clamp(y: number): number {
-  return y > YAW_MAX ? YAW_MAX : y < -YAW_MAX ? -YAW_MAX : y;
+  // fround: the exported limit, read through its cell, merged in as it is would keep the result a boxed number
+  const lim = fr(YAW_MAX);
+  return y > lim ? lim : y < -lim ? -lim : y;
 }
 
 /**
@@ -101,7 +103,7 @@ function car_hit_damage(victim: number, other: number, d: number): void {
   if (other === 0) v.player_hit = PLAYER_HIT_TICKS;
   if (!(d > 0)) return;
   if (victim !== 0) {
-    v.health = fr(v.health - (d < DAMAGE_MAX ? d : DAMAGE_MAX));
+    v.health = fr(v.health - (d < DAMAGE_MAX ? d : fr(DAMAGE_MAX)));
     if (v.health <= 0) {
       v.health = 0;
       car_wreck(victim);

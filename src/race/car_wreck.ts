@@ -273,7 +273,7 @@ function wreck_parts(car: number): void {
   if (w2 <= 0.015625) {
     wx = 0;
     wy = 0;
-    wz = WRECK_MIN_SPIN;
+    wz = fr(WRECK_MIN_SPIN);
   } else {
     const wl = fr(Math.sqrt(w2));
     if (wl < WRECK_MIN_SPIN) {

@@ -69,7 +69,10 @@ export function eng_rate(c: car_state_rec): number {
     const vx = body_lin_vel[b], vy = body_lin_vel[b + 1], vz = body_lin_vel[b + 2];
     v = fr(Math.sqrt(fr(fr(fr(vx * vx) + fr(vy * vy)) + fr(vz * vz))));
   }
-  const top = car_model[c.model]?.gear_top_speed[c.gear] ?? 0;
+  // a table read that may fall outside the table gives a value of unknown
+  // type, kept as a boxed number; the bounds test keeps it a plain double
+  const tops = car_model[c.model]?.gear_top_speed;
+  const top = tops !== undefined && c.gear >= 0 && c.gear < tops.length ? tops[c.gear] : 0;
   let q = fr(v / top);
   if (!(q < 1)) q = 1;
   const m = fr(fr(fr(c.gear / 64) + q) + 0.25);

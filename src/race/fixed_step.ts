@@ -180,7 +180,9 @@ function roll_step(c: car_state_rec): void {
   c.roll_vel = fr(c.roll_vel + fr(c.roll_force / 60));
   let r = fr(c.roll + fr(c.roll_vel / 60));
   if (Math.abs(r) > ROLL_MAX) {
-    r = r < 0 ? -ROLL_MAX : ROLL_MAX;
+    // an exported binding is read through its cell, of a type the optimiser cannot see:
+    // fround keeps the merged value a plain double
+    r = r < 0 ? -fr(ROLL_MAX) : fr(ROLL_MAX);
     c.roll_vel = fr(c.roll_vel * 0.5);
   } else {
     c.roll_vel = fr(c.roll_vel * 0.96);

@@ -146,7 +146,7 @@ export class fx_smoke_emitter_rec {
   rate = 0;
 
   constructor() {
-    rec_shape<fx_smoke_emitter_rec>(this, ['time', 'level', 'damage']);
+    rec_shape<fx_smoke_emitter_rec>(this, ['time', 'level', 'damage', 'rate']);
   }
 }
 
@@ -238,7 +238,7 @@ export class fx_car_trail_rec {
   follow = 0;
 
   constructor() {
-    rec_shape<fx_car_trail_rec>(this, ['strength']);
+    rec_shape<fx_car_trail_rec>(this, ['strength'], ['owner', 'head', 'active', 'follow']);
   }
 }
 

@@ -225,7 +225,9 @@ export function fire_control(): void {
     c.shot_tick = (c.shot_tick + 1) & 0xffff;
     const dr = fr(fr(fr(dx * P[0]) + fr(dy * P[4])) + fr(dz * P[8]));
     let du = fr(fr(fr(dx * P[1]) + fr(dy * P[5])) + fr(dz * P[9]));
-    du = du > GUN_PITCH_MAX ? GUN_PITCH_MAX : du < -GUN_PITCH_MAX ? -GUN_PITCH_MAX : du;
+    // the limit through fround: an exported binding merged in keeps du a boxed number
+    const lim = fr(GUN_PITCH_MAX);
+    du = du > lim ? lim : du < -lim ? -lim : du;
     c.aim_yaw = clamp1(fr(c.aim_yaw + fr(fr(dr - c.aim_yaw) / 8)));
     c.aim_pitch = clamp1(fr(c.aim_pitch + fr(fr(du - c.aim_pitch) / 8)));
     if (c.shot_tick < GUN_SLOT_STEPS) continue;

@@ -67,6 +67,11 @@ export class race_run_rec {
   readonly log_mark = new race_log_mark_rec();
   /** previous and current smoothed speed factor of the player's car, 0..1 */
   readonly speed_gauge = new Float32Array(2);
+  /**
+   * 1 once the title drive has been shown; the HUD sets it (through the
+   * physics step's link), the player's drive reads it. No reset clears it.
+   */
+  title_seen = 0;
 }
 
 export const race_run = new race_run_rec();

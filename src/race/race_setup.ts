@@ -44,30 +44,6 @@ export function race_start(): void {
   phys_race_reset();
 }
 
-/**
- * What the 240 Hz step reads of the race: the difficulty step (the player's
- * drive takes its gearing from that car model) and the rivals' throttle,
- * read live from `race_run`. `title_seen` belongs to the HUD, which writes it
- * here; its value is carried over from the record this replaces.
- */
-function race_phys_view(title_seen: number): { title_seen: number; diff_step: number; ai_throttle: number } {
-  return {
-    title_seen,
-    get diff_step(): number {
-      return race_run.diff_step;
-    },
-    set diff_step(v: number) {
-      race_run.diff_step = v;
-    },
-    get ai_throttle(): number {
-      return race_run.ai_throttle;
-    },
-    set ai_throttle(v: number) {
-      race_run.ai_throttle = v;
-    },
-  };
-}
-
 /** What the core's economy asks before it opens the new-car dialog: 1 while the player's car is wrecked. */
 function player_wrecked(): number {
   return car_state[0].wrecked;
@@ -83,5 +59,11 @@ export function race_screen_init(): void {
   fn_set(SLOT_PLAYER_WRECKED, player_wrecked, 'player_wrecked');
   const L = phys_step_link;
   L.ragdoll = ragdoll_tab;
-  L.race = race_phys_view(L.race.title_seen);
+  // the 240 Hz step reads the race record itself: the difficulty step (the
+  // player's drive takes its gearing from that car model), the rivals'
+  // throttle and the HUD's title flag, whose value carries over from the
+  // record this replaces. Plain fields, read without a call, hand over no
+  // boxed numbers.
+  race_run.title_seen = L.race.title_seen;
+  L.race = race_run;
 }

@@ -163,6 +163,16 @@ describe('speed gauge', () => {
     expect(race_run.speed_gauge[0]).toBeCloseTo(0.09375, 6);
     expect(race_run.speed_gauge[1]).toBeCloseTo(0.09375 * (1 - 0.375), 6);
   });
+
+  // 7: past the table; -1: where the gearbox puts a car whose model has no gears
+  test.each([7, -1])('a moving car in gear %i, outside the gear table, reads as flat out', (gear) => {
+    const c = car_state[0];
+    c.gear = gear;
+    race_run.speed_gauge.fill(0);
+    import_vel(c.body * 3, 10);
+    frame(1, 0);
+    expect(race_run.speed_gauge[1]).toBe(0.75);
+  });
 });
 
 function import_vel(b: number, vx: number): void {

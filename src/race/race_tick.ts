@@ -119,7 +119,10 @@ function speed_gauge_step(): void {
   const b = p.body * 3;
   const vx = body_lin_vel[b], vy = body_lin_vel[b + 1], vz = body_lin_vel[b + 2];
   const v = fr(Math.sqrt(fr(fr(fr(vx * vx) + fr(vy * vy)) + fr(vz * vz))));
-  const top = car_model[p.model]?.gear_top_speed[p.gear] ?? 0;
+  // a table read that may fall outside the table gives a value of unknown
+  // type, kept as a boxed number; the bounds test keeps it a plain double
+  const tops = car_model[p.model]?.gear_top_speed;
+  const top = tops !== undefined && p.gear >= 0 && p.gear < tops.length ? tops[p.gear] : 0;
   let q = fr(v / top);
   // a gear without a top speed reads as flat out at any speed, a car at rest with it as stopped
   if (!(q < 1)) q = q >= 1 ? 1 : 0;

@@ -137,8 +137,9 @@ export function car_road_edge(car: number): number {
     let k = fr(fr(fr(fr(vl * cs) * fr(1 - fr(cs * cs))) * 0.5));
     if (k > 3) k = 3;
     let y = fr(l * k);
-    if (y > YAW_MAX) y = YAW_MAX;
-    else if (y < -YAW_MAX) y = -YAW_MAX;
+    // fround: the imported limit merged in as it is would keep y a boxed number
+    if (y > YAW_MAX) y = fr(YAW_MAX);
+    else if (y < -YAW_MAX) y = -fr(YAW_MAX);
     c.yaw_rate = y;
   }
 

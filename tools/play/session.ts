@@ -155,6 +155,15 @@ export class play_rig {
   readonly ap: Autopilot;
   readonly player: play_player;
   readonly fill: wrecker | null;
+  /**
+   * The clock reading of the frame last given to `input`, made there, so the
+   * tick hands the core a number that already exists: a double computed in
+   * the tick (or kept in a field of doubles) is boxed for the call, and the
+   * rig's own allocation would count as the game's. The field starts as
+   * null so that it holds number objects rather than plain doubles.
+   */
+  private clock_ms: number | null = null;
+  private clock_f = -1;
 
   constructor(o: play_options) {
     this.host = new play_host({ publisher: o.publisher, rewarded: o.rewarded, rng: new play_rng(o.seed * 31 + 7) });
@@ -174,6 +183,8 @@ export class play_rig {
   }
 
   input(f: number): void {
+    this.clock_f = f;
+    this.clock_ms = f * FRAME_MS;
     this.host.pump(f);
     const keys_before = this.ap.held();
     this.player.act(f);
@@ -183,7 +194,8 @@ export class play_rig {
   }
 
   tick(f: number): void {
-    this.core._kt_tick(f * FRAME_MS);
+    const ms = f === this.clock_f && this.clock_ms !== null ? this.clock_ms : f * FRAME_MS;
+    this.core._kt_tick(ms);
   }
 
   loads(): void {
