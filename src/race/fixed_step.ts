@@ -13,7 +13,7 @@
 // once. It keeps no state of its own.
 import { car_model } from '../core/car_table';
 import { app_frame_time } from '../core/frame_clock';
-import { quat_from_mat3, quat_slerp } from '../core/gfx/maths';
+import { quat_from_mat3, quat_slerp_v } from '../core/gfx/maths';
 import { TRK_GRID, TRK_JUMP, TRK_LIFTS, TRK_PENDULUMS, TRK_SPINNERS } from '../core/world_tables';
 import { PHYS_MAX_BODIES, body_ang_vel, body_lin_vel, body_rot } from '../physics/physics';
 import { fx_car_trail } from './fx_records';
@@ -40,6 +40,8 @@ const step_near = new trk_near_out();
 const level_m = new Float32Array(9);
 const level_q = new Float32Array(4);
 const wob_q = new Float32Array(4);
+/** The wobble's blend weight, handed to the blend in a table. */
+const wob_t = new Float64Array(1);
 const wob_acc = new Float32Array(4);
 const QUAT_ID = Float32Array.of(0, 0, 0, 1);
 
@@ -154,7 +156,8 @@ function wobble_step(c: car_state_rec): void {
     w.left = fr(w.left - STEP);
     if (!(w.left > 0)) continue;
     const f = fr(w.left * fr(w.dur - w.left));
-    quat_slerp(wob_q, QUAT_ID, w.rot, f);
+    wob_t[0] = f;
+    quat_slerp_v(wob_q, QUAT_ID, w.rot, wob_t, 0);
     const bx = wob_q[0], by = wob_q[1], bz = wob_q[2], bw = wob_q[3];
     const ax = acc[0], ay = acc[1], az = acc[2], aw = acc[3];
     acc[0] = fr(fr(fr(fr(aw * bx) + fr(ax * bw)) + fr(ay * bz)) - fr(az * by));

@@ -457,7 +457,9 @@ function drw_src(opts: txt_opts | null): void {
 export function txt_drw(str: string, x: number, y: number, opts: txt_opts | null): void {
   if (txt_state.text_off === 1) return;
   txt_load(str);
-  drw_at(x, y, opts);
+  drw_pen[0] = x;
+  drw_pen[1] = y;
+  drw_src(opts);
 }
 
 // ---------------------------------------------------------------------------
