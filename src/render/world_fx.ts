@@ -329,14 +329,14 @@ function spawn_ins(): void {
       const uy = fr(fr(fr(V[4] * Dx) + fr(V[5] * Dy)) + fr(V[6] * Dz));
       const u2 = fr(fr(ux * ux) + fr(uy * uy));
       const W = fr(0.156);
-      if (u2 > 1e-8) {
-        const ul = fr(Math.sqrt(u2));
-        const nx = fr(ux / ul);
-        const ny = fr(uy / ul);
-        stretched(fr(W * ny), fr(-W * nx), fr(W * nx), fr(W * ny));
-      } else {
-        stretched(W, 0, 0, W);
-      }
+      // One call, its sides chosen: a streak end-on to the camera (first met
+      // late in a race) then runs no call the optimised draw has not seen.
+      const ul = fr(Math.sqrt(u2));
+      const nx = fr(ux / ul);
+      const ny = fr(uy / ul);
+      const side = u2 > 1e-8;
+      const s0 = fr(W * ny), s1 = fr(-W * nx), s2 = fr(W * nx);
+      stretched(side ? s0 : W, side ? s1 : 0, side ? s2 : 0, side ? s0 : W);
     }
   }
 }
