@@ -33,7 +33,7 @@ import { app_frame_time } from '../core/frame_clock';
 import {
   MODE_GLYPH, STRIDE_2D, STRIDE_GLYPH, TXT_OWN_WORD, gfx_batch_flush, gfx_cache, gfx_pass_2d, gfx_pass_glyph,
   gfx_state, gfx_tex_bind_2d, gfx_ui_rect, gfx_ui_spr, gfx_ui_spr_mtx, gfx_ui_spr_ofs, tint_reset,
-  txt_drw, txt_measure_str, txt_opts, txt_state, txt_tints_reset, ui_font_big, ui_font_main,
+  txt_drw_pen, txt_measure_str, txt_opts, txt_pen, txt_state, txt_tints_reset, ui_font_big, ui_font_main,
 } from '../core/gfx/gfx';
 import { GL_ONE, GL_ONE_MINUS_SRC_ALPHA, GL_SRC_ALPHA } from '../core/gfx/gl_enums';
 import { host } from '../core/host';
@@ -527,13 +527,17 @@ function speed_draw(): void {
   ft[1] = 0.9;
   ft[2] = 1;
   ft[3] = oa;
-  txt_drw(text, fr(h.gauge_x + off + 1), fr(h.gauge_y + 36), o);
+  txt_pen[0] = fr(h.gauge_x + off + 1);
+  txt_pen[1] = fr(h.gauge_y + 36);
+  txt_drw_pen(text, o);
   o.soft = 5;
   ft[0] = 0.65;
   ft[1] = 1;
   ft[2] = 1;
   ft[3] = a;
-  txt_drw(text, fr(h.gauge_x + off), fr(h.gauge_y + 34), o);
+  txt_pen[0] = fr(h.gauge_x + off);
+  txt_pen[1] = fr(h.gauge_y + 34);
+  txt_drw_pen(text, o);
 }
 
 /** 12. "earned/price" ending 36 units left of the money icon's centre. */
@@ -567,7 +571,9 @@ function counter_draw(): void {
   txt_measure_str(counter_box, text, o);
   if (hud_state.hud_hide_counter !== 0) return;
   const L = ui_layout_rect;
-  txt_drw(text, fr(fr(fr(L.vis_right - 60) - counter_box[2]) - 36), fr(L.vis_top + 72), o);
+  txt_pen[0] = fr(fr(fr(L.vis_right - 60) - counter_box[2]) - 36);
+  txt_pen[1] = fr(L.vis_top + 72);
+  txt_drw_pen(text, o);
 }
 
 /** The race HUD; the overlay stage calls it once per displayed frame. */

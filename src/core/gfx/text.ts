@@ -462,6 +462,18 @@ export function txt_drw(str: string, x: number, y: number, opts: txt_opts | null
   drw_src(opts);
 }
 
+/** The pen of `txt_drw_pen`, x then y: a caller drawing every frame sets it here rather than handing loose doubles over. */
+export const txt_pen = new Float64Array(2);
+
+/** `txt_drw` with the pen at (`txt_pen[0]`, `txt_pen[1]`). */
+export function txt_drw_pen(str: string, opts: txt_opts | null): void {
+  if (txt_state.text_off === 1) return;
+  txt_load(str);
+  drw_pen[0] = txt_pen[0];
+  drw_pen[1] = txt_pen[1];
+  drw_src(opts);
+}
+
 // ---------------------------------------------------------------------------
 // Button captions
 
