@@ -4,11 +4,12 @@
 //   in a landscape and a portrait phone viewport, each from a fresh store;
 // - a scripted race in landscape, on a page of its own per run: the title
 //   drive runs for a while (it runs the rivals' part of the race's code),
-//   then a first race of WARM_FRAMES frames under the key script warms the
-//   rest up (the player's drive, camera, HUD and effects) and ends at the
-//   results, whose continue starts the next run (timed, below). That second
-//   race is the one measured: a click on the road starts it, and after the
-//   3-2-1 a fixed key script steers for FRAMES frames. Runs 1 and
+//   then WARM_FRAMES frames of a first race under the key script warm the
+//   rest up (the player's drive, camera, HUD and effects). If its car was
+//   lost, the results' continue starts the next run (timed, below), and a
+//   click on the road starts the race measured; otherwise the measured
+//   frames follow on in the same race. After the 3-2-1 or the warm-up, a
+//   fixed key script steers for FRAMES frames. Runs 1 and
 //   3 give the script time of a frame (median and 95th percentile), draw
 //   calls and program switches per frame; runs 2 and 4 the bytes allocated
 //   per frame and the functions that allocate most (the sampling heap
@@ -16,7 +17,8 @@
 //   build's source maps) and the heap's growth per frame between two forced
 //   collections. Frames after a loss inside a timed recording are left out;
 //   a loss inside a sampled one is noted;
-// - a new run after the results (after the warm-up race): the car lost
+// - a new run after the results (after the warm-up race, or after the
+//   measured frames when the warm-up race went on): the car lost
 //   (unsteered, or driven into a kerb), the continue button pressed (an
 //   interstitial answered at once), to the next run's title drive; and the
 //   part of it after the interstitial's callback, from which the game goes
@@ -197,13 +199,17 @@ async function allocations(page: Page, cdp: CDPSession, names: bundle_names, fra
 const LOSE_MS = 10000;
 const LOSE_KEYS: readonly (readonly string[])[] = [[], ['ArrowLeft'], ['KeyS', 'ArrowRight'], ['ArrowRight']];
 
+async function car_lost(page: Page): Promise<boolean> {
+  return (await events(page)).some((e) => e.name === 'EVENT_LEVELFAIL:dead');
+}
+
 /**
  * Loses the car, then presses continue at the results; ms from the press to
  * the next title drive and from the interstitial's callback (the game goes on
  * from there) to it, or null when the car could not be lost.
  */
 async function next_run(page: Page, log: string[], places: flow_places): Promise<{ press: number; after_ad: number } | null> {
-  const dead = async (): Promise<boolean> => (await events(page)).some((e) => e.name === 'EVENT_LEVELFAIL:dead');
+  const dead = (): Promise<boolean> => car_lost(page);
   for (let turn = 0; !(await dead()); turn++) {
     // each way twice over: a car resting against a wall may need a second go
     if (turn >= 2 * LOSE_KEYS.length) return null;
@@ -261,17 +267,19 @@ export async function bench_main(args: readonly string[]): Promise<void> {
       await page.mouse.click(places.road.x, places.road.y);
       await page.waitForTimeout(INTRO_MS);
       await record(page, WARM_FRAMES);
-      const nr = await next_run(page, log, places);
-      if (nr === null) {
-        console.log(`page: run ${run + 1}: the warm-up race's car could not be lost; run left out`);
-        await page.context().close();
-        continue;
+      // a car lost in the warm-up race: on to the next run, measured there;
+      // one still racing: measured where it is, its new run timed after
+      let timed_new_run = false;
+      if (await car_lost(page)) {
+        const nr = await next_run(page, log, places);
+        if (nr === null) throw new Error('page: a lost car\'s results did not lead to the next run');
+        new_runs.push(nr.press);
+        after_ad.push(nr.after_ad);
+        timed_new_run = true;
+        await page.waitForTimeout(TITLE_MS);
+        await page.mouse.click(places.road.x, places.road.y);
+        await page.waitForTimeout(INTRO_MS);
       }
-      new_runs.push(nr.press);
-      after_ad.push(nr.after_ad);
-      await page.waitForTimeout(TITLE_MS);
-      await page.mouse.click(places.road.x, places.road.y);
-      await page.waitForTimeout(INTRO_MS);
       const ev0 = (await events(page)).length;
       if (run % 2 === 0) {
         const r = await record(page, frames);
@@ -297,6 +305,13 @@ export async function bench_main(args: readonly string[]): Promise<void> {
         for (const [k, v] of a.by_fn) alloc.by_fn.set(k, (alloc.by_fn.get(k) ?? 0) + v);
         sampled += frames;
         sampled_runs++;
+      }
+      if (!timed_new_run) {
+        const nr = await next_run(page, log, places);
+        if (nr !== null) {
+          new_runs.push(nr.press);
+          after_ad.push(nr.after_ad);
+        }
       }
       await page.context().close();
     }
