@@ -359,6 +359,48 @@ describe('data arguments', () => {
     expect(r.px).toEqual([255, 0, 255, 255]);
     expect(r.err).toEqual([0, 0]);
   });
+
+  it('cut a table handed over again with its contents and size of that call', async () => {
+    const r = await page.evaluate(([vs, fs]) => {
+      const m = window.gl_mod as gl_mod;
+      const ctx = document.createElement('canvas').getContext('webgl') as WebGLRenderingContext;
+      const b = m.create_host_gl();
+      b.gl_make_current(ctx);
+      const v = b.glCreateShader(ctx.VERTEX_SHADER);
+      b.glShaderSource(v, vs);
+      b.glCompileShader(v);
+      const f = b.glCreateShader(ctx.FRAGMENT_SHADER);
+      b.glShaderSource(f, fs);
+      b.glCompileShader(f);
+      const p = b.glCreateProgram();
+      b.glAttachShader(p, v);
+      b.glAttachShader(p, f);
+      b.glLinkProgram(p);
+      b.glUseProgram(p);
+      const loc = b.glGetUniformLocation(p, 'u_col');
+      const gl_loc = ctx.getUniformLocation(b.gl_object_of(p) as WebGLProgram, 'u_col') as WebGLUniformLocation;
+      // a scratch table longer than the uniform, as the core hands them over
+      const t = new Float32Array([1, 2, 3, 4, 5, 6, 7, 8]);
+      b.glUniform4fv(loc, 1, t);
+      const first = Array.from(ctx.getUniform(b.gl_object_of(p) as WebGLProgram, gl_loc) as Float32Array);
+      t[0] = 9;
+      b.glUniform4fv(loc, 1, t);
+      const again = Array.from(ctx.getUniform(b.gl_object_of(p) as WebGLProgram, gl_loc) as Float32Array);
+      const ids = new Uint32Array(1);
+      b.glGenBuffers(1, ids);
+      b.glBindBuffer(ctx.ARRAY_BUFFER, ids[0]);
+      const sizes: number[] = [];
+      for (const n of [16, 16, 8, 32]) {
+        b.glBufferData(ctx.ARRAY_BUFFER, n, t, ctx.DYNAMIC_DRAW);
+        sizes.push(ctx.getBufferParameter(ctx.ARRAY_BUFFER, ctx.BUFFER_SIZE) as number);
+      }
+      return { first, again, sizes, err: [b.gl_take_error(), ctx.getError()] };
+    }, [VS, FS]);
+    expect(r.first).toEqual([1, 2, 3, 4]);
+    expect(r.again).toEqual([9, 2, 3, 4]);
+    expect(r.sizes).toEqual([16, 16, 8, 32]);
+    expect(r.err).toEqual([0, 0]);
+  });
 });
 
 const TEX_VS = `

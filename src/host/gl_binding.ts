@@ -275,6 +275,13 @@ export function create_host_gl(): HostGLBinding {
 
   // What a restore rebuilds, by id.
   const bufs = new Map<number, gl_buf_rec>();
+  // The last cut view made of each source table, made again only when the
+  // cut or the table's memory changes: the core hands the same tables over
+  // every frame, and a new view per call would be garbage every frame. Held
+  // weakly: a source dropped by its owner (a loaded file's data) takes its
+  // cut with it.
+  const cut_bytes = new WeakMap<ArrayBufferView, Uint8Array>();
+  const cut_floats = new WeakMap<Float32Array, Float32Array>();
   const texs = new Map<number, gl_tex_rec>();
   const rbs = new Map<number, [number, number, number]>();
   const fbs = new Map<number, gl_fb_attach[]>();
@@ -415,7 +422,22 @@ export function create_host_gl(): HostGLBinding {
       error(GL_INVALID_VALUE);
       return null;
     }
-    return data.length === n ? data : data.subarray(0, n);
+    if (data.length === n) return data;
+    const c = cut_floats.get(data);
+    if (c !== undefined && c.length === n && c.buffer === data.buffer && c.byteOffset === data.byteOffset) return c;
+    const v = data.subarray(0, n);
+    cut_floats.set(data, v);
+    return v;
+  }
+
+  /** The first `size` bytes of `data` as bytes (`data` itself when it is exactly that long). */
+  function bytes_of(data: ArrayBufferView, size: number): ArrayBufferView {
+    if (data.byteLength === size) return data;
+    const c = cut_bytes.get(data);
+    if (c !== undefined && c.length === size && c.buffer === data.buffer && c.byteOffset === data.byteOffset) return c;
+    const v = new Uint8Array(data.buffer, data.byteOffset, size);
+    cut_bytes.set(data, v);
+    return v;
   }
 
   /** A view of `bytes` bytes of `data` with the element type WebGL requires for `type`. */
@@ -898,7 +920,7 @@ export function create_host_gl(): HostGLBinding {
         error(GL_INVALID_VALUE);
         return;
       }
-      const view = data.byteLength === size ? data : new Uint8Array(data.buffer, data.byteOffset, size);
+      const view = bytes_of(data, size);
       if (id !== 0) keep_buffer(id, target, size, usage, view);
       ctx().bufferData(target, view, usage);
     },
