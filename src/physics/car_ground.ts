@@ -64,7 +64,6 @@ function blk_type(slot: number): number {
   return b === undefined ? 0 : b.type;
 }
 
-
 /** Removes `car` from the list of `model`; later entries move up. */
 function by_model_remove(model: number, car: number): void {
   const l = phys_step_link.car_by_model[model];
@@ -311,7 +310,7 @@ function ground_settle(car: phys_car_rec, b: number, full: number): void {
  * The car's ground frame from the probed points: across the front probes, and
  * along the left side (or the right when the left rear probe missed); the
  * ground normal sums the touching probes' normals. Kept apart from the probe
- * step so that its vector helpers are compiled into it.
+ * step, which stays small enough for the compiler to optimise whole.
  */
 function ground_frame(car: phys_car_rec, t2: boolean, t3: boolean): void {
   const p0 = probes[0], p1 = probes[1], p2 = probes[2], p3 = probes[3];

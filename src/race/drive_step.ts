@@ -42,8 +42,6 @@ const HALF_TICK_W = 0.9999978542327881;
 /** Squared distance from the player within which a visible rival lays marks (120 units). */
 export const MARKS_NEAR_SQ = 14400;
 
-
-
 /** One detected slide: a new skid starts, or a running one is fed (and gets strips it lacks). */
 function slide_detected(car: number, c: car_state_rec, first_test: number): void {
   const was = c.skidding;

@@ -94,10 +94,19 @@ function car_list_sort(l: car_model_list_rec): void {
   }
 }
 
-/** The car's paint uniform: its tint plus one, the sunlight share in alpha. */
+// the paint handed to the host as a table: four loose numbers would be
+// boxed whenever the host call is not inlined
+const paint_v = new Float32Array(4);
+
+/** The car's paint uniform: its tint plus one (and the flash), the sunlight share in alpha. */
 function car_paint_set(loc: number, car: number, flash: number): void {
   const c = car_state[car];
-  host.glUniform4f(loc, 1 + c.tint[0] + flash, 1 + c.tint[1] + flash, 1 + c.tint[2] + flash, c.sunlight);
+  const p = paint_v;
+  p[0] = 1 + c.tint[0] + flash;
+  p[1] = 1 + c.tint[1] + flash;
+  p[2] = 1 + c.tint[2] + flash;
+  p[3] = c.sunlight;
+  host.glUniform4fv(loc, 1, p);
 }
 
 /**
@@ -163,9 +172,6 @@ function tex_on_unit(unit: number, gl_tex: number): void {
   host.glActiveTexture(GL_TEXTURE0);
 }
 
-// the paint of the dissolving car, handed to the host as a table
-const dissolve_paint = new Float32Array(4);
-
 /**
  * The dissolve uniforms of car i: its progress g and its paint, which
  * flashes as the car appears; the flash is kept as the car's glow. Takes
@@ -182,12 +188,7 @@ function dissolve_set(i: number): void {
   const flash = (a > 0 ? (a < 1 ? a : 1) : 0) * s4 * s4;
   c.dissolve_glow = flash;
   host.glUniform1f(PRG_CAR_DISSOLVE.dissolve, g);
-  const p = dissolve_paint;
-  p[0] = 1 + c.tint[0] + flash;
-  p[1] = 1 + c.tint[1] + flash;
-  p[2] = 1 + c.tint[2] + flash;
-  p[3] = c.sunlight;
-  host.glUniform4fv(PRG_CAR_DISSOLVE.paint, 1, p);
+  car_paint_set(PRG_CAR_DISSOLVE.paint, i, flash);
 }
 
 /**

@@ -14,7 +14,7 @@ function steps_y(u: number): number {
   trk_gen.pos[1] = 10;
   trk_gen.dir.set([0, 0, 1]);
   trk_cl_out.pos[2] = u;
-  trk_prof_steps(trk_gen, 0, 0, 0, trk_cl_out);
+  trk_prof_steps(trk_gen, trk_cl_out);
   return trk_cl_out.pos[1];
 }
 

@@ -35,14 +35,14 @@ function advance(g: trk_gen_rec): void {
   p[2] = fr(p[2] + d[2]);
 }
 
-export function trk_prof_flat(g: trk_gen_rec, _px: number, _py: number, _pu: number, out: trk_cl_out_rec): void {
+export function trk_prof_flat(g: trk_gen_rec, out: trk_cl_out_rec): void {
   advance(g);
   out.pos[0] = g.pos[0];
   out.pos[1] = g.pos[1];
   level_frame(out);
 }
 
-export function trk_prof_steps(g: trk_gen_rec, _px: number, _py: number, _pu: number, out: trk_cl_out_rec): void {
+export function trk_prof_steps(g: trk_gen_rec, out: trk_cl_out_rec): void {
   advance(g);
   const u = out.pos[2];
   const n = Math.floor(fr(u * INV_60));
@@ -59,7 +59,7 @@ export function trk_bump_height(u: number): number {
   return w > 0 && w < 12.5 ? fr(fr(w * 0.0625) / 12.5) : 0;
 }
 
-export function trk_prof_bumps(g: trk_gen_rec, _px: number, _py: number, _pu: number, out: trk_cl_out_rec): void {
+export function trk_prof_bumps(g: trk_gen_rec, out: trk_cl_out_rec): void {
   out.pos[0] = g.pos[0];
   out.pos[1] = fr(g.pos[1] + trk_bump_height(out.pos[2]));
   level_frame(out);
@@ -82,7 +82,7 @@ export function trk_table_height(u: number): number {
   return fr(h[lo] + fr(fr(fr(h[lo + 1] - h[lo]) * fr(u - d[lo])) / fr(d[lo + 1] - d[lo])));
 }
 
-export function trk_prof_table(g: trk_gen_rec, _px: number, _py: number, _pu: number, out: trk_cl_out_rec): void {
+export function trk_prof_table(g: trk_gen_rec, out: trk_cl_out_rec): void {
   g.pos[1] = fr(g.start[1] + trk_table_height(out.pos[2]));
   out.pos[0] = g.pos[0];
   out.pos[1] = g.pos[1];
@@ -112,7 +112,7 @@ export function trk_jump_height(u: number): number {
   return -128;
 }
 
-export function trk_prof_jump(g: trk_gen_rec, _px: number, _py: number, _pu: number, out: trk_cl_out_rec): void {
+export function trk_prof_jump(g: trk_gen_rec, out: trk_cl_out_rec): void {
   advance(g);
   out.pos[0] = g.pos[0];
   out.pos[1] = fr(g.pos[1] + trk_jump_height(out.pos[2]));

@@ -33,21 +33,17 @@ import { trk_blk_stream, trk_spinner } from './stream';
 import { road_step_link } from './road_step_link';
 import { trk_strip_spawn, trk_strips_reset } from './strips';
 
-type profile_fn = (g: trk_gen_rec, px: number, py: number, pu: number, out: trk_cl_out_rec) => void;
+type profile_fn = (g: trk_gen_rec, out: trk_cl_out_rec) => void;
 
 /** The free road's centre-line slot: the previous sample is the ring's last, handed over as its record. */
 function pt_gen_slot(): void {
   trk_pt_gen(trk_gen, trk_ring.last_sample, trk_cl_out);
 }
 
-/**
- * A profile's centre-line slot. Profiles do not read the previous point, so
- * none is handed over (a double passed through the table's call would be
- * boxed on the way).
- */
+/** A profile's centre-line slot (profiles do not read the previous sample). */
 function profile_slot(fn: profile_fn): () => void {
   return () => {
-    fn(trk_gen, 0, 0, 0, trk_cl_out);
+    fn(trk_gen, trk_cl_out);
   };
 }
 

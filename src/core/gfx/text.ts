@@ -356,18 +356,22 @@ export function txt_measure_str(out: Float32Array | number[], str: string, opts:
 // Drawing
 
 const drw_box = new Float32Array(4);
-/** The pen of the next `drw_src`, x then y (a table: loose doubles passed to it would be boxed per call). */
-const drw_pen = new Float64Array(2);
+/**
+ * The pen of the next text draw, x then y: `drw_src` and `txt_drw_pen` read
+ * it, so a caller drawing every frame hands over no loose doubles (boxed on
+ * every call that is not inlined).
+ */
+export const txt_pen = new Float64Array(2);
 
 function drw_at(x: number, y: number, opts: txt_opts | null): void {
-  drw_pen[0] = x;
-  drw_pen[1] = y;
+  txt_pen[0] = x;
+  txt_pen[1] = y;
   drw_src(opts);
 }
 
 function drw_src(opts: txt_opts | null): void {
   if (txt_state.text_off === 1) return;
-  let x = drw_pen[0], y = drw_pen[1];
+  let x = txt_pen[0], y = txt_pen[1];
   const F = txt_font_of(txt_state.font);
   if (F === null) return;
   const tint = gfx_state.tint;
@@ -457,20 +461,13 @@ function drw_src(opts: txt_opts | null): void {
 export function txt_drw(str: string, x: number, y: number, opts: txt_opts | null): void {
   if (txt_state.text_off === 1) return;
   txt_load(str);
-  drw_pen[0] = x;
-  drw_pen[1] = y;
-  drw_src(opts);
+  drw_at(x, y, opts);
 }
-
-/** The pen of `txt_drw_pen`, x then y: a caller drawing every frame sets it here rather than handing loose doubles over. */
-export const txt_pen = new Float64Array(2);
 
 /** `txt_drw` with the pen at (`txt_pen[0]`, `txt_pen[1]`). */
 export function txt_drw_pen(str: string, opts: txt_opts | null): void {
   if (txt_state.text_off === 1) return;
   txt_load(str);
-  drw_pen[0] = txt_pen[0];
-  drw_pen[1] = txt_pen[1];
   drw_src(opts);
 }
 
