@@ -6,10 +6,13 @@
 //   drive runs for a while (it runs the rivals' part of the race's code),
 //   then WARM_FRAMES frames of a first race under the key script warm the
 //   rest up (the player's drive, camera, HUD and effects). If its car was
-//   lost, the results' continue starts the next run (timed, below), and a
-//   click on the road starts the race measured; otherwise the measured
-//   frames follow on in the same race. After the 3-2-1 or the warm-up, a
-//   fixed key script steers for FRAMES frames. Runs 1 and
+//   lost, the results' continue starts the next run (timed, below), a
+//   click on the road starts the race measured, and after the 3-2-1 it is
+//   played for WARM_FRAMES frames more (a run whose car is lost in them is
+//   left out); otherwise the measured frames follow on in the same race.
+//   Either way the frames measured are a steady race's, about 20 s in
+//   rather than at its start, where much of the code meets its first
+//   fractions. Then a fixed key script steers for FRAMES frames. Runs 1 and
 //   3 give the script time of a frame (median and 95th percentile), draw
 //   calls and program switches per frame; runs 2 and 4 the bytes allocated
 //   per frame and the functions that allocate most (the sampling heap
@@ -199,8 +202,12 @@ async function allocations(page: Page, cdp: CDPSession, names: bundle_names, fra
 const LOSE_MS = 10000;
 const LOSE_KEYS: readonly (readonly string[])[] = [[], ['ArrowLeft'], ['KeyS', 'ArrowRight'], ['ArrowRight']];
 
+async function losses_so_far(page: Page): Promise<number> {
+  return (await events(page)).filter((e) => e.name === 'EVENT_LEVELFAIL:dead').length;
+}
+
 async function car_lost(page: Page): Promise<boolean> {
-  return (await events(page)).some((e) => e.name === 'EVENT_LEVELFAIL:dead');
+  return (await losses_so_far(page)) > 0;
 }
 
 /**
@@ -279,6 +286,15 @@ export async function bench_main(args: readonly string[]): Promise<void> {
         await page.waitForTimeout(TITLE_MS);
         await page.mouse.click(places.road.x, places.road.y);
         await page.waitForTimeout(INTRO_MS);
+        // as far into this race as the warm-up race had gone, so that the
+        // frames measured are a steady race's rather than its start's
+        const losses = await losses_so_far(page);
+        await record(page, WARM_FRAMES);
+        if ((await losses_so_far(page)) > losses) {
+          console.log(`page: run ${run + 1}: the car was lost before its measured frames; run left out`);
+          await page.context().close();
+          continue;
+        }
       }
       const ev0 = (await events(page)).length;
       if (run % 2 === 0) {

@@ -11,8 +11,9 @@
 //
 //   time         median of RUNS runs of FRAMES steady frames, after WARM
 //                steady frames of warm-up; only the core's tick is timed
-//   allocation   in the same runs, the used heap read right before and right
-//                after each steady frame's tick (outside the timed span),
+//   allocation   in the same runs, on the FRAMES steady frames between the
+//                timed ones (a clock reading allocates its result), the used
+//                heap read right before and right after the frame's tick,
 //                less what the reading itself allocates; a frame in which a
 //                collection ran (the heap shrank) is left out and counted.
 //                The headline is the median frame of all runs (what a
@@ -174,13 +175,20 @@ function timed_run(d: race_driver): run_result {
   let counted = 0;
   let zero = 0;
   let collected = 0;
-  steady_frames(d, FRAMES, (dd) => {
+  // The clock and the heap are read on alternate frames: a clock reading
+  // returns a fresh number, which the heap would count as the frame's.
+  let timed = false;
+  steady_frames(d, 2 * FRAMES, (dd) => {
+    timed = !timed;
+    if (timed) {
+      const t0 = performance.now();
+      dd.tick();
+      ms += performance.now() - t0;
+      return;
+    }
     const h0 = used_heap();
-    const t0 = performance.now();
     dd.tick();
-    const t1 = performance.now();
     const h1 = used_heap();
-    ms += t1 - t0;
     if (h1 < h0) {
       collected++;
       return;

@@ -391,14 +391,23 @@ describe('data arguments', () => {
       b.glBindBuffer(ctx.ARRAY_BUFFER, ids[0]);
       const sizes: number[] = [];
       for (const n of [16, 16, 8, 32]) {
-        b.glBufferData(ctx.ARRAY_BUFFER, n, t, ctx.DYNAMIC_DRAW);
+        b.glBufferData(ctx.ARRAY_BUFFER, n, t, ctx.STATIC_DRAW);
         sizes.push(ctx.getBufferParameter(ctx.ARRAY_BUFFER, ctx.BUFFER_SIZE) as number);
       }
-      return { first, again, sizes, err: [b.gl_take_error(), ctx.getError()] };
+      // streamed uploads go up to the next whole step, never past the table
+      const step = m.GL_UPLOAD_STEP;
+      const big = new Uint8Array(2 * step + 100);
+      const streamed: number[] = [];
+      for (const n of [16, 8, step, step + 1, 2 * step + 50, 0]) {
+        b.glBufferData(ctx.ARRAY_BUFFER, n, big, ctx.DYNAMIC_DRAW);
+        streamed.push(ctx.getBufferParameter(ctx.ARRAY_BUFFER, ctx.BUFFER_SIZE) as number);
+      }
+      return { first, again, sizes, streamed, step, err: [b.gl_take_error(), ctx.getError()] };
     }, [VS, FS]);
     expect(r.first).toEqual([1, 2, 3, 4]);
     expect(r.again).toEqual([9, 2, 3, 4]);
     expect(r.sizes).toEqual([16, 16, 8, 32]);
+    expect(r.streamed).toEqual([r.step, r.step, r.step, 2 * r.step, 2 * r.step + 100, 0]);
     expect(r.err).toEqual([0, 0]);
   });
 });

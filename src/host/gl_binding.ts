@@ -38,6 +38,8 @@
 import type { HostGL } from '../boundary';
 import { close_bitmap } from './files';
 
+/** Streamed (not static) buffer uploads go up to a whole number of these bytes (see stream_bytes_of). */
+export const GL_UPLOAD_STEP = 4096;
 export const GL_INVALID_ENUM = 1280;
 export const GL_INVALID_VALUE = 1281;
 export const GL_INVALID_OPERATION = 1282;
@@ -281,6 +283,11 @@ export function create_host_gl(): HostGLBinding {
   // weakly: a source dropped by its owner (a loaded file's data) takes its
   // cut with it.
   const cut_bytes = new WeakMap<ArrayBufferView, Uint8Array>();
+  // The upload views of each table streamed to a buffer, one per whole step
+  // of GL_UPLOAD_STEP bytes: a batch's size changes from frame to frame, so
+  // its upload goes up to the step above (never past the table's end), and
+  // a table has a bounded set of views, each made once.
+  const step_cuts = new WeakMap<ArrayBufferView, (Uint8Array | undefined)[]>();
   const cut_floats = new WeakMap<Float32Array, Float32Array>();
   const texs = new Map<number, gl_tex_rec>();
   const rbs = new Map<number, [number, number, number]>();
@@ -427,6 +434,30 @@ export function create_host_gl(): HostGLBinding {
     if (c !== undefined && c.length === n && c.buffer === data.buffer && c.byteOffset === data.byteOffset) return c;
     const v = data.subarray(0, n);
     cut_floats.set(data, v);
+    return v;
+  }
+
+  /**
+   * The first `size` bytes of `data` and up to GL_UPLOAD_STEP - 1 more (to
+   * the next whole step, or the table's end): what a streamed upload of
+   * `size` bytes hands to the context. The bytes past `size` are whatever
+   * the table holds there; nothing draws from them.
+   */
+  function stream_bytes_of(data: ArrayBufferView, size: number): ArrayBufferView {
+    const k = Math.ceil(size / GL_UPLOAD_STEP);
+    const cut = k * GL_UPLOAD_STEP;
+    if (cut >= data.byteLength) return data;
+    let views = step_cuts.get(data);
+    if (views === undefined) {
+      views = new Array<Uint8Array | undefined>(Math.ceil(data.byteLength / GL_UPLOAD_STEP)).fill(undefined);
+      step_cuts.set(data, views);
+    }
+    let v = views[k];
+    if (v === undefined || v.buffer !== data.buffer || v.byteOffset !== data.byteOffset) {
+      // the first upload to this step, or the table's memory has moved
+      v = new Uint8Array(data.buffer, data.byteOffset, cut);
+      views[k] = v;
+    }
     return v;
   }
 
@@ -920,7 +951,7 @@ export function create_host_gl(): HostGLBinding {
         error(GL_INVALID_VALUE);
         return;
       }
-      const view = bytes_of(data, size);
+      const view = usage === GL_STATIC_DRAW ? bytes_of(data, size) : stream_bytes_of(data, size);
       if (id !== 0) keep_buffer(id, target, size, usage, view);
       ctx().bufferData(target, view, usage);
     },

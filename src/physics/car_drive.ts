@@ -262,17 +262,18 @@ function player_heading(car: phys_car_rec): number {
   } else {
     car.flip_time = 0;
     car.skid_left = fr(0.33);
+    // a new skid, or one whose strips have run out: one call site for both,
+    // so the second (rare) finds the call already seen by the optimised code
+    const s = car.skid_strip;
+    const begin = car.skidding === 0 || s[0] === 65535 || s[1] === 65535 || s[2] === 65535 || s[3] === 65535;
     if (car.skidding === 0) {
       car.skidding = 1;
       car.marks_on = 1;
       car.screech_voice[0] = 0;
       car.screech_voice[1] = 0;
       car.screech_delay = 0;
-      L.skid_beg(0, 1);
-    } else {
-      const s = car.skid_strip;
-      if (s[0] === 65535 || s[1] === 65535 || s[2] === 65535 || s[3] === 65535) L.skid_beg(0, 1);
     }
+    if (begin) L.skid_beg(0, 1);
     tx = fr(fx + fr(fr(dx - fx) / 32));
     ty = fr(fy + fr(fr(dy - fy) / 32));
     tz = fr(fz + fr(fr(dz - fz) / 32));

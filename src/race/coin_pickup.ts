@@ -160,7 +160,9 @@ function player_coin(block: number, i: number): void {
   fl.pos_prev[0] = px;
   fl.pos_prev[1] = py;
   fl.pos_prev[2] = pz;
-  fl.pos_cur.set(fl.pos_prev);
+  fl.pos_cur[0] = px;
+  fl.pos_cur[1] = py;
+  fl.pos_cur[2] = pz;
   fl.t_prev = 1;
   fl.t_cur = 1;
   const V = cam_block.V;

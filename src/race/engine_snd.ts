@@ -54,8 +54,12 @@ function ramp(v: number, up: boolean, k: number, dt: number): number {
   return n > 1 ? 1 : n > 0 ? n : 0;
 }
 
-/** Moves the car's air and rev ramps by one update of game time `dt`. */
-export function eng_ramps_step(c: car_state_rec, dt: number): void {
+/**
+ * Moves the car's air and rev ramps by this update's game time (read here:
+ * a loose double handed to a call the compiler does not inline is boxed).
+ */
+export function eng_ramps_step(c: car_state_rec): void {
+  const dt = app_frame_time.game_dt;
   const air = c.airborne !== 0;
   c.eng_air = ramp(c.eng_air, air, AIR_K, dt);
   c.eng_load = ramp(c.eng_load, air || c.throttle_on !== 0, LOAD_K, dt);
@@ -103,7 +107,7 @@ export function car_engine_snd_upd(): void {
   if (car_tab.car_count === 0) return;
   const p = car_state[0];
   if (p.state === CAR_SLOT_FREE) return;
-  eng_ramps_step(p, t.game_dt);
+  eng_ramps_step(p);
   if (app_audio_flags.eff_sound !== 0 && rs.engine_voice !== 0) host.host_snd_rate(rs.engine_voice, eng_rate(p));
 }
 

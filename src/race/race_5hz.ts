@@ -119,9 +119,9 @@ function player_wrecked(): boolean {
   return car_state[0].wrecked !== 0;
 }
 
-function d2_to(c: car_state_rec, x: number, y: number, z: number): number {
+function d2_to(c: car_state_rec, at: Float32Array): number {
   const p = c.pose;
-  const dx = fr(x - p[3]), dy = fr(y - p[7]), dz = fr(z - p[11]);
+  const dx = fr(at[3] - p[3]), dy = fr(at[7] - p[7]), dz = fr(at[11] - p[11]);
   return fr(fr(fr(dx * dx) + fr(dy * dy)) + fr(dz * dz));
 }
 
@@ -148,7 +148,9 @@ function dist_pay(): void {
 // Sensing
 
 /** The nearest barrier of the rival's block whose z window holds the rival; 127 none. */
-function sense_barrier(c: car_state_rec, x: number, y: number, z: number): number {
+function sense_barrier(c: car_state_rec): number {
+  const P = c.pose;
+  const x = P[3], y = P[7], z = P[11];
   const recs = trk_barrier_tab.recs;
   let best = SENSE_NONE7;
   let best_d2 = Infinity;
@@ -167,7 +169,9 @@ function sense_barrier(c: car_state_rec, x: number, y: number, z: number): numbe
 }
 
 /** The nearest ramp of this block or the next whose open z window holds the rival; 127 none. */
-function sense_ramp(c: car_state_rec, x: number, y: number, z: number): number {
+function sense_ramp(c: car_state_rec): number {
+  const P = c.pose;
+  const x = P[3], y = P[7], z = P[11];
   const recs = trk_ramp_tab.recs;
   const next = c.block < TRK_SLOTS ? (c.block + 1) % TRK_SLOTS : c.block;
   let best = SENSE_NONE7;
@@ -186,7 +190,9 @@ function sense_ramp(c: car_state_rec, x: number, y: number, z: number): number {
   return best;
 }
 
-function sense_lift(c: car_state_rec, x: number, y: number, z: number): number {
+function sense_lift(c: car_state_rec): number {
+  const P = c.pose;
+  const x = P[3], y = P[7], z = P[11];
   const t = trk_lift_tab;
   let best = SENSE_NONE6;
   let best_d2 = Infinity;
@@ -202,7 +208,9 @@ function sense_lift(c: car_state_rec, x: number, y: number, z: number): number {
   return best;
 }
 
-function sense_pendulum(c: car_state_rec, x: number, y: number, z: number): number {
+function sense_pendulum(c: car_state_rec): number {
+  const P = c.pose;
+  const x = P[3], y = P[7], z = P[11];
   const t = trk_pendulum_tab;
   let best = SENSE_NONE7;
   let best_d2 = Infinity;
@@ -219,7 +227,8 @@ function sense_pendulum(c: car_state_rec, x: number, y: number, z: number): numb
 }
 
 /** The nearest other car that is in use, intact and on the road; 31 none. */
-function sense_car(self: number, x: number, y: number, z: number): number {
+function sense_car(self: number): number {
+  const at = car_state[self].pose;
   let best = SENSE_NONE5;
   let best_d2 = Infinity;
   const n = car_tab.car_count;
@@ -227,7 +236,7 @@ function sense_car(self: number, x: number, y: number, z: number): number {
     if (i === self) continue;
     const o = car_state[i];
     if (o.state === CAR_SLOT_FREE || o.wrecked !== 0 || o.on_road === 0) continue;
-    const d2 = d2_to(o, x, y, z);
+    const d2 = d2_to(o, at);
     if (d2 < best_d2) {
       best_d2 = d2;
       best = i;
@@ -252,19 +261,19 @@ function car_avoid(c: car_state_rec, other: number, limit: number): void {
 /** What rival `i` senses ahead, and the lane it picks from that. */
 function rival_sense(i: number): void {
   const c = car_state[i];
-  const x = c.pose[3], y = c.pose[7], z = c.pose[11];
-  const barrier = sense_barrier(c, x, y, z);
-  const ramp = sense_ramp(c, x, y, z);
+  const z = c.pose[11];
+  const barrier = sense_barrier(c);
+  const ramp = sense_ramp(c);
   const type = trk_blk[c.block]?.type ?? TRK_FREE;
-  const lift = type === TRK_LIFTS ? sense_lift(c, x, y, z) : SENSE_NONE6;
-  const pend = type === TRK_PENDULUMS ? sense_pendulum(c, x, y, z) : SENSE_NONE7;
+  const lift = type === TRK_LIFTS ? sense_lift(c) : SENSE_NONE6;
+  const pend = type === TRK_PENDULUMS ? sense_pendulum(c) : SENSE_NONE7;
   let ahead = 0;
   const b = (c.block + 1) % TRK_SLOTS;
   const bt = c.block < TRK_SLOTS ? trk_blk[b].type : TRK_FREE;
   if ((bt === TRK_GRID || bt === TRK_JUMP) && z > fr(trk_blk_start_z(b) - SENSE_AHEAD)) {
     ahead = bt === TRK_GRID ? SENSE_GRID : SENSE_JUMP;
   }
-  const near = sense_car(i, x, y, z);
+  const near = sense_car(i);
   const prop = ramp !== SENSE_NONE7 ? ramp : barrier;
   const not_barrier = ramp === SENSE_NONE7 && barrier !== SENSE_NONE7 ? 0 : SENSE_NOT_BARRIER;
   const w = (SENSE_HIGH | not_barrier | ahead | (lift << 19) | (near << 14) | (pend << 7) | prop) >>> 0;

@@ -22,7 +22,6 @@
 import { snd_rec } from '../core/asset_rec';
 import { app_audio_flags } from '../core/audio_flags';
 import { cam_state } from '../core/cam_state';
-import { app_frame_time } from '../core/frame_clock';
 import { host } from '../core/host';
 import { run_state } from '../core/run_state';
 import { CAR_SLOT_FREE, car_state, car_tab, type car_state_rec } from './car_state';
@@ -62,8 +61,18 @@ export function rival_voices_reset(): void {
   }
 }
 
-function d2_of(a: Float32Array, x: number, y: number, z: number): number {
-  const dx = fr(a[3] - x), dy = fr(a[7] - y), dz = fr(a[11] - z);
+// the other end of a distance is read from its table: loose doubles handed
+// to a call the compiler does not inline are boxed, one number each
+
+/** Squared distance from the pose's position to the camera eye `e` (x, y, z). */
+function d2_eye(a: Float32Array, e: Float32Array): number {
+  const dx = fr(a[3] - e[0]), dy = fr(a[7] - e[1]), dz = fr(a[11] - e[2]);
+  return fr(fr(fr(dx * dx) + fr(dy * dy)) + fr(dz * dz));
+}
+
+/** Squared distance between the positions of two poses. */
+function d2_pose(a: Float32Array, b: Float32Array): number {
+  const dx = fr(a[3] - b[3]), dy = fr(a[7] - b[7]), dz = fr(a[11] - b[11]);
   return fr(fr(fr(dx * dx) + fr(dy * dy)) + fr(dz * dz));
 }
 
@@ -71,13 +80,12 @@ function rivals_pick(): void {
   const cnt = car_tab.car_count;
   if (cnt < 2) return;
   const P = car_state[0].pose;
-  const px = P[3], py = P[7], pz = P[11];
   let n1 = 0, n2 = 0;
   let d1 = Infinity, d2 = Infinity;
   for (let i = 1; i < cnt; i++) {
     const c = car_state[i];
     if (c.state === CAR_SLOT_FREE || c.wrecked !== 0) continue;
-    const d = d2_of(c.pose, px, py, pz);
+    const d = d2_pose(c.pose, P);
     if (d < d1) {
       n2 = n1;
       d2 = d1;
@@ -114,11 +122,11 @@ function voice_follow(k: number, c: car_state_rec): void {
   const rs = run_state;
   const r = rival_voice[k];
   const e = cam_state.eye_interp;
-  const d = fr(Math.sqrt(d2_of(c.pose, e[0], e[1], e[2])));
+  const d = fr(Math.sqrt(d2_eye(c.pose, e)));
   let vt = fr(fr(0.75) - fr(fr(fr(0.55) * d) / RIVAL_HEAR));
   vt = vt > 1 ? 1 : vt > 0 ? vt : 0;
   r.volume = toward(r.volume, vt, VOL_STEP);
-  eng_ramps_step(c, app_frame_time.game_dt);
+  eng_ramps_step(c);
   r.rate = toward(r.rate, eng_rate(c), RATE_STEP);
   const gain = fr(r.volume * rs.race_snd_level);
   const h = rs.rival_voice[k];
@@ -148,7 +156,7 @@ export function rival_voices_step(): void {
       continue;
     }
     const c = i < cnt ? car_state[i] : undefined;
-    if (c === undefined || c.state === CAR_SLOT_FREE || d2_of(c.pose, e[0], e[1], e[2]) > RIVAL_HEAR_SQ) {
+    if (c === undefined || c.state === CAR_SLOT_FREE || d2_eye(c.pose, e) > RIVAL_HEAR_SQ) {
       cars[k] = 0;
       voice_stop(k);
       continue;

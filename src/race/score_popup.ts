@@ -111,7 +111,9 @@ export function score_popup_add(x: number, y: number, z: number, blue: number, s
   p.pos_prev[0] = x;
   p.pos_prev[1] = y;
   p.pos_prev[2] = z;
-  p.pos.set(p.pos_prev);
+  p.pos[0] = x;
+  p.pos[1] = y;
+  p.pos[2] = z;
   const ctl = score_popup_ctl;
   p.side = ctl.popup_side;
   p.life = POPUP_LIFE;

@@ -14,3 +14,16 @@ export function fx_wave(t: number): number {
   const v = fr(1 - fr(u * u));
   return t * (0.5 - d) < 0 ? -v : v;
 }
+
+/**
+ * fx_wave of io[0] into io[1], for draw loops: no loose double goes to or
+ * comes from the call (the engine boxes them where it does not inline it).
+ */
+export function fx_wave_v(io: Float32Array): void {
+  const t = io[0];
+  const a = Math.abs(t);
+  const d = fr(a - Math.floor(a));
+  const u = fr(fr(4 * Math.abs(fr(d - 0.5))) - 1);
+  const v = fr(1 - fr(u * u));
+  io[1] = t * (0.5 - d) < 0 ? -v : v;
+}

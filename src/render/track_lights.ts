@@ -19,7 +19,7 @@
 import { app_frame_time } from '../core/frame_clock';
 import { gfx_cache, gfx_spr_add_billboard, gfx_spr_add_xform, gfx_state, mat3_from_quat } from '../core/gfx/gfx';
 import { trk_spinner } from '../road/road';
-import { fx_wave } from './fx_wave';
+import { fx_wave_v } from './fx_wave';
 import { FXS_GLOW, FXS_LIGHT_BAR, fx_shape_table } from './sprite_shapes';
 
 const fr = Math.fround;
@@ -38,6 +38,9 @@ export const LB_PY = 3;
 
 // the quad matrix handed to gfx_spr_add_xform: rows (A.x, B.x, 0, T.x), (A.y, B.y, 0, T.y), (A.z, B.z, 0, T.z)
 const quad_m = new Float32Array(12);
+// the pulse of a light: its phase in [0], its wave read back from [1] (a
+// loose double to and from a call the compiler does not inline is boxed)
+const wave_io = new Float32Array(2);
 
 function tint(r: number, g: number, b: number, a: number): void {
   const t = gfx_state.tint;
@@ -133,7 +136,9 @@ export function lights_stairs(): void {
   for (let k = 0; k < 8; k++) {
     const z = fr(start + STAIRS_Z[k]);
     const y = fr(fr(py + 1 / 32) + STAIRS_Y[k]);
-    tint(0.5, fr(1 + fx_wave(fr(fr(z / 128) + ft))), 2, 0);
+    wave_io[0] = fr(fr(z / 128) + ft);
+    fx_wave_v(wave_io);
+    tint(0.5, fr(1 + wave_io[1]), 2, 0);
     for (let j = 0; j < 4; j++) quad(fr(px + STAIRS_X[j]), y, z, fr(3.6), 0, 0, 0, 0, 36);
   }
 }
@@ -163,7 +168,9 @@ export function lights_pendulums(): void {
     const y = fr(py + PEND_ROW_Y[r]);
     for (let j = 0; j < 8; j++) {
       const z = fr(fr(start + PEND_ROW_Z[r]) + 64 * j);
-      const v = fx_wave(fr(fr(z / 256) - fr(2 * ft)));
+      wave_io[0] = fr(fr(z / 256) - fr(2 * ft));
+      fx_wave_v(wave_io);
+      const v = wave_io[1];
       tint(0.75, fr(2 * fr(0.5 + fr(0.5 * v))), 2, 0);
       quad(fr(px - PEND_WALL_X), y, z, 0, 7, 0, 0, 0, 56);
       quad(fr(px + PEND_WALL_X), y, z, 0, 7, 0, 0, 0, 56);
@@ -249,7 +256,9 @@ export function lights_spinners(slot: number): void {
   const ft = app_frame_time.phase_b;
   const w = fr(-2 * ft);
   for (let k = 0; k < 3; k++) {
-    const v = fx_wave(fr(w + fr(0.33 * k)));
+    wave_io[0] = fr(w + fr(0.33 * k));
+    fx_wave_v(wave_io);
+    const v = wave_io[1];
     roof_tint[k * 3] = fr(0.75 - fr(0.25 * v));
     roof_tint[k * 3 + 1] = fr(0.5 + fr(0.5 * v));
     roof_tint[k * 3 + 2] = 1;
@@ -276,7 +285,9 @@ export function lights_spinners(slot: number): void {
     const z0 = fr(start + 128 * b);
     for (let m = 0; m < 3; m++) {
       const zb = fr(z0 + MARK_BASE[m]);
-      const v = fx_wave(fr(fr(zb / 256) - fr(1.5 * ft)));
+      wave_io[0] = fr(fr(zb / 256) - fr(1.5 * ft));
+      fx_wave_v(wave_io);
+      const v = wave_io[1];
       const r1 = fr(0.25 + fr(0.0625 * v));
       const g1 = fr(0.5 + fr(0.25 * v));
       const r2 = fr(0.5 * r1);

@@ -181,6 +181,14 @@ export class FakeGL {
 export interface FakeHostOptions {
   /** Keep every call with copied arguments in `calls` (counts are always kept). */
   log_calls?: boolean;
+  /**
+   * Count (and log) the calls, the default. Off, the core is handed the
+   * host's functions themselves, with no wrapper between: nothing is counted
+   * or logged, and a call the compiler inlines hands its numbers over
+   * unboxed, as the browser's host functions are called (the play rig and
+   * the benchmarks, which read neither).
+   */
+  wrap_calls?: boolean;
   /** Answer interstitials and level events inside the call, as the host does without the publisher API. */
   publisher_nested?: boolean;
   features?: Partial<Record<'rewarded' | 'external_pause' | 'external_mute' | 'copyright', boolean>>;
@@ -236,6 +244,10 @@ export class FakeHost {
     };
     this.lang = opts.lang ?? 'en';
     const impl = this.build();
+    if (opts.wrap_calls === false) {
+      this.imports = impl;
+      return;
+    }
     // Wrap every function so calls are counted and, optionally, logged.
     const wrapped = {} as Record<string, (...a: unknown[]) => unknown>;
     const self = this;

@@ -92,7 +92,7 @@ export class play_host {
     const nested = opts.publisher === 'none';
     // without the publisher's API there is no rewarded feature
     const rewarded = opts.rewarded && !nested;
-    this.fh = new FakeHost({ log_calls: false, publisher_nested: nested, features: { rewarded } });
+    this.fh = new FakeHost({ log_calls: false, wrap_calls: false, publisher_nested: nested, features: { rewarded } });
     serve_assets(this.fh);
     const base = this.fh.imports;
     const fh = this.fh;

@@ -174,25 +174,24 @@ function spr_add(kind: number): void {
   for (let i = 0; i < n; i++, o += 11) {
     const x = sv[i * 4];
     const y = sv[i * 4 + 1];
-    const u = sv[i * 4 + 2];
-    const v = sv[i * 4 + 3];
+    // one vertex write for every kind: the engine's quicker compiler has a
+    // small inlining budget, and a vertex write it does not inline boxes
+    // seven doubles a vertex
+    let vx = px, vy = py, vz = pz, cx = 0, cy = 0;
     if (kind === SPR_XFORM) {
-      spr_vtx(
-        o,
-        fr(fr(fr(a[0] * x) + fr(a[1] * y)) + a[3]),
-        fr(fr(fr(a[4] * x) + fr(a[5] * y)) + a[7]),
-        fr(fr(fr(a[8] * x) + fr(a[9] * y)) + a[11]),
-        0, 0, u, v,
-      );
+      vx = fr(fr(fr(a[0] * x) + fr(a[1] * y)) + a[3]);
+      vy = fr(fr(fr(a[4] * x) + fr(a[5] * y)) + a[7]);
+      vz = fr(fr(fr(a[8] * x) + fr(a[9] * y)) + a[11]);
     } else {
-      const cx = fr(fr(fr(x * a[0]) + fr(y * a[1])) + a[4]);
-      const cy = fr(fr(x * a[2]) + fr(y * a[3]));
+      cx = fr(fr(fr(x * a[0]) + fr(y * a[1])) + a[4]);
+      cy = fr(fr(x * a[2]) + fr(y * a[3]));
       if (kind === SPR_STRETCHED) {
-        spr_vtx(o, fr(px + fr(y * a[5])), fr(py + fr(y * a[6])), fr(pz + fr(y * a[7])), cx, cy, u, v);
-      } else {
-        spr_vtx(o, px, py, pz, cx, cy, u, v);
+        vx = fr(px + fr(y * a[5]));
+        vy = fr(py + fr(y * a[6]));
+        vz = fr(pz + fr(y * a[7]));
       }
     }
+    spr_vtx(o, vx, vy, vz, cx, cy, sv[i * 4 + 2], sv[i * 4 + 3]);
   }
   gfx_batch_shape_commit(s, base, n, m);
 }
