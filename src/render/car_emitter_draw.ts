@@ -18,11 +18,15 @@ import { emit_dir_tab } from '../core/fx_tables';
 import { PRG_INST_QUAT, gfx_inst_mdl_bind } from '../core/gfx/gfx';
 import { host } from '../core/host';
 import { FX_CAR_EMITTER_N, fx_car_emitter } from '../race/fx_records';
-import { fx_wave } from './fx_wave';
+import { fx_wave_v } from './fx_wave';
 import {
   INST_FLOATS, inst_mdl_draw, inst_mdl_ready, inst_per_draw, inst_quat_use, inst_quat_view,
 } from './inst_draw';
 import { mdl_view_of } from './mdl_view';
+
+// a pulse's phase in [0], its wave read back from [1] (a loose double to and
+// from a call the compiler does not inline is boxed)
+const wave_io = new Float32Array(2);
 
 const fr = Math.fround;
 
@@ -78,7 +82,9 @@ export function car_emitters_draw(): void {
       g = g < 0 ? 0 : g > 1 ? 1 : g;
       g = fr(fr(g * T[o + 6]) * em.size);
       const h = fr(af * T[o + 7]);
-      const S = fx_wave(h);
+      wave_io[0] = h;
+      fx_wave_v(wave_io);
+      const S = wave_io[1];
       const k = fr(Math.abs(h) - Math.floor(Math.abs(h)));
       let C = fr(Math.sqrt(Math.max(fr(ONE_EPS - fr(S * S)), 0)));
       if (fr(k - 0.25) * fr(k - 0.75) < 0) C = -C;

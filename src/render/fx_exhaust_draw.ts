@@ -8,8 +8,12 @@ import { app_frame_time } from '../core/frame_clock';
 import { gfx_cache, gfx_spr_add_billboard_rot_v, gfx_state } from '../core/gfx/gfx';
 import { FX_COL_A, FX_COL_B, FX_COL_G, FX_COL_R, FX_EXHAUST_PARTS, fx_exhaust_emitter } from '../race/fx_records';
 import { fx_clamp01, fx_spr_m, fx_spr_p } from './fx_pass';
-import { fx_wave } from './fx_wave';
+import { fx_wave_v } from './fx_wave';
 import { FXS_SMOKE1, fx_shape_table } from './sprite_shapes';
+
+// a pulse's phase in [0], its wave read back from [1] (a loose double to and
+// from a call the compiler does not inline is boxed)
+const wave_io = new Float32Array(2);
 
 const fr = Math.fround;
 
@@ -72,7 +76,9 @@ export function fx_exhaust_update_draw(i: number): void {
     const H = fr(ps.age[c] + fr(3 * dt));
     ps.age[c] = H;
     const t = fr(exhaust_puff_tab[c * 2] + fr(exhaust_puff_tab[c * 2 + 1] * ft));
-    const sin = fx_wave(t);
+    wave_io[0] = t;
+    fx_wave_v(wave_io);
+    const sin = wave_io[1];
     const at = Math.abs(t);
     const d = at - Math.floor(at);
     const cr = fr(Math.sqrt(fr(COS_BIAS - fr(sin * sin))));

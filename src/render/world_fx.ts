@@ -36,7 +36,7 @@ import {
 import { PHYS_MAX_BODIES, body_lin_vel } from '../physics/physics';
 import { CAR_MAX, CAR_SLOT_FREE, car_state, car_tab } from '../race/car_state';
 import { trk_barrier_tab, trk_lift_tab, trk_obst_tab } from '../road/road';
-import { fx_wave } from './fx_wave';
+import { fx_wave_v } from './fx_wave';
 import {
   FXS_BEACON, FXS_BEACON_GLOW, FXS_FLARE, FXS_GLOW, FXS_LIGHT_BAR, fx_shape_table,
 } from './sprite_shapes';
@@ -576,13 +576,21 @@ function speed_trails(): void {
 // ---------------------------------------------------------------------------
 // 7. Barrier beacons
 
+// a pulse's phase in [0], its wave read back from [1] (a loose double to and
+// from a call the compiler does not inline is boxed)
+const wave_io = new Float32Array(2);
+
 function beacons(): void {
   tint(fr(1.25), fr(0.0625), fr(0.0625), 2);
   const ft = app_frame_time.phase_b;
-  const S = fr(fr(fx_wave(fr(1.5 * ft)) / 16) + fr(1.125));
+  wave_io[0] = fr(1.5 * ft);
+  fx_wave_v(wave_io);
+  const S = fr(fr(wave_io[1] / 16) + fr(1.125));
   const halo = fr(fr(3.6) * S);
   const core = fr(fr(0.3125) * S);
-  const bob = fr(0.5 * fx_wave(ft));
+  wave_io[0] = ft;
+  fx_wave_v(wave_io);
+  const bob = fr(0.5 * wave_io[1]);
   const zmax = fr(cam_state.eye_interp[2] + BEACON_RANGE);
   const t = trk_barrier_tab;
   for (let i = 0; i < t.count; i++) {

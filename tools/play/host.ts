@@ -106,7 +106,11 @@ export class play_host {
       },
       host_snd_play: (entry, volume, rate) => {
         const h = base.host_snd_play(entry, volume, rate);
-        if (h !== 0 && this.loop_entries.has(entry)) this.loop_voices.add(h);
+        if (h === 0) return h;
+        if (this.loop_entries.has(entry)) this.loop_voices.add(h);
+        // a one-shot sound ends by itself: the recording host lets it go at
+        // once rather than keep every sound a session plays
+        else fh.voices.delete(h);
         return h;
       },
       host_snd_stop: (h) => {

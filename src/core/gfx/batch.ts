@@ -116,16 +116,10 @@ export function gfx_batch_shape_commit(shape: gfx_shape_like, base: number, n: n
 // places shape vertex (x, y) at a world position and gives it a corner
 // offset in the camera plane; u, v come from the shape, rgba is the tint.
 
-function spr_vtx(o: number, px: number, py: number, pz: number, cx: number, cy: number, u: number, v: number): void {
+/** The tint into the rgba of the sprite vertex at float offset o. */
+function spr_rgba(o: number): void {
   const f = gfx_batch.f32;
   const t = gfx_state.tint;
-  f[o] = px;
-  f[o + 1] = py;
-  f[o + 2] = pz;
-  f[o + 3] = cx;
-  f[o + 4] = cy;
-  f[o + 5] = u;
-  f[o + 6] = v;
   f[o + 7] = t[0];
   f[o + 8] = t[1];
   f[o + 9] = t[2];
@@ -167,6 +161,7 @@ function spr_add(kind: number): void {
   if (base < 0) return;
   const a = spr_a;
   const sv = s.vtx;
+  const f = gfx_batch.f32;
   const px = spr_pt[0];
   const py = spr_pt[1];
   const pz = spr_pt[2];
@@ -174,9 +169,9 @@ function spr_add(kind: number): void {
   for (let i = 0; i < n; i++, o += 11) {
     const x = sv[i * 4];
     const y = sv[i * 4 + 1];
-    // one vertex write for every kind: the engine's quicker compiler has a
-    // small inlining budget, and a vertex write it does not inline boxes
-    // seven doubles a vertex
+    // the vertex written here: a writer taking its seven doubles is too
+    // long for the engine's quicker compiler to inline, and a call it does
+    // not inline boxes them
     let vx = px, vy = py, vz = pz, cx = 0, cy = 0;
     if (kind === SPR_XFORM) {
       vx = fr(fr(fr(a[0] * x) + fr(a[1] * y)) + a[3]);
@@ -191,7 +186,14 @@ function spr_add(kind: number): void {
         vz = fr(pz + fr(y * a[7]));
       }
     }
-    spr_vtx(o, vx, vy, vz, cx, cy, sv[i * 4 + 2], sv[i * 4 + 3]);
+    f[o] = vx;
+    f[o + 1] = vy;
+    f[o + 2] = vz;
+    f[o + 3] = cx;
+    f[o + 4] = cy;
+    f[o + 5] = sv[i * 4 + 2];
+    f[o + 6] = sv[i * 4 + 3];
+    spr_rgba(o);
   }
   gfx_batch_shape_commit(s, base, n, m);
 }

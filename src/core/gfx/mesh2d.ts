@@ -123,13 +123,14 @@ export function mesh2d_reset(): void {
 // ---------------------------------------------------------------------------
 // Screen sprites: shapes into the batch as 32-byte 2D vertices, rgba = tint.
 
-function vtx2d(o: number, x: number, y: number, u: number, v: number): void {
+// The vertex's x, y, u and v are written where they are worked out: a
+// writer taking them as arguments is too long for the engine's quicker
+// compiler to inline, and a call it does not inline boxes its doubles.
+
+/** The tint into the rgba of the 2D vertex at float offset o. */
+function vtx2d_rgba(o: number): void {
   const f = gfx_batch.f32;
   const t = gfx_state.tint;
-  f[o] = x;
-  f[o + 1] = y;
-  f[o + 2] = u;
-  f[o + 3] = v;
   f[o + 4] = t[0];
   f[o + 5] = t[1];
   f[o + 6] = t[2];
@@ -142,8 +143,14 @@ export function gfx_ui_spr(s: mesh2d, ox: number, oy: number, sx: number, sy: nu
   const base = gfx_batch_reserve(n, s.n_idx, STRIDE_2D);
   if (base < 0) return;
   const v = s.vtx;
+  const f = gfx_batch.f32;
   for (let i = 0; i < n; i++) {
-    vtx2d((base + i) * 8, fr(fr(v[i * 4] * sx) + ox), fr(fr(v[i * 4 + 1] * sy) + oy), v[i * 4 + 2], v[i * 4 + 3]);
+    const o = (base + i) * 8;
+    f[o] = fr(fr(v[i * 4] * sx) + ox);
+    f[o + 1] = fr(fr(v[i * 4 + 1] * sy) + oy);
+    f[o + 2] = v[i * 4 + 2];
+    f[o + 3] = v[i * 4 + 3];
+    vtx2d_rgba(o);
   }
   gfx_batch_shape_commit(s, base, n, s.n_idx);
 }
@@ -158,8 +165,14 @@ export function gfx_ui_spr_ofs(s: mesh2d, n: number, ox: number, oy: number): vo
   const base = gfx_batch_reserve(nv, m, STRIDE_2D);
   if (base < 0) return;
   const v = s.vtx;
+  const f = gfx_batch.f32;
   for (let i = 0; i < nv; i++) {
-    vtx2d((base + i) * 8, fr(v[i * 4] + ox), fr(v[i * 4 + 1] + oy), v[i * 4 + 2], v[i * 4 + 3]);
+    const o = (base + i) * 8;
+    f[o] = fr(v[i * 4] + ox);
+    f[o + 1] = fr(v[i * 4 + 1] + oy);
+    f[o + 2] = v[i * 4 + 2];
+    f[o + 3] = v[i * 4 + 3];
+    vtx2d_rgba(o);
   }
   gfx_batch_shape_commit(s, base, nv, m);
 }
@@ -171,16 +184,16 @@ export function gfx_ui_spr_mtx(s: mesh2d, m: ArrayLike<number>): void {
   if (base < 0) return;
   const v = s.vtx;
   const m0 = m[0], m1 = m[1], m2 = m[2], m3 = m[3], m4 = m[4], m5 = m[5];
+  const f = gfx_batch.f32;
   for (let i = 0; i < n; i++) {
     const x = v[i * 4];
     const y = v[i * 4 + 1];
-    vtx2d(
-      (base + i) * 8,
-      fr(fr(fr(m0 * x) + fr(m1 * y)) + m2),
-      fr(fr(fr(m3 * x) + fr(m4 * y)) + m5),
-      v[i * 4 + 2],
-      v[i * 4 + 3],
-    );
+    const o = (base + i) * 8;
+    f[o] = fr(fr(fr(m0 * x) + fr(m1 * y)) + m2);
+    f[o + 1] = fr(fr(fr(m3 * x) + fr(m4 * y)) + m5);
+    f[o + 2] = v[i * 4 + 2];
+    f[o + 3] = v[i * 4 + 3];
+    vtx2d_rgba(o);
   }
   gfx_batch_shape_commit(s, base, n, s.n_idx);
 }
@@ -198,9 +211,15 @@ export function gfx_ui_rect(x: number, y: number, sx: number, sy: number): void 
   const x1 = fr(x + fr(sx * tw));
   const y1 = fr(y + fr(sy * th));
   const o = base * 8;
-  vtx2d(o, x, y, 0, 0);
-  vtx2d(o + 8, x1, y, 1, 0);
-  vtx2d(o + 16, x, y1, 0, 1);
-  vtx2d(o + 24, x1, y1, 1, 1);
+  const f = gfx_batch.f32;
+  for (let k = 0; k < 4; k++) {
+    // corners (x, y), (x1, y), (x, y1), (x1, y1), u and v 0 or 1 with them
+    const c = o + k * 8;
+    f[c] = (k & 1) === 0 ? x : x1;
+    f[c + 1] = k < 2 ? y : y1;
+    f[c + 2] = k & 1;
+    f[c + 3] = k >> 1;
+    vtx2d_rgba(c);
+  }
   gfx_batch_quad_commit(base);
 }

@@ -140,15 +140,6 @@ export class text_rec {
 /** The place of the next glyph quad: left, top, width, height. */
 const glyph_rect = new Float64Array(4);
 
-/** Puts the next glyph quad's place into `glyph_rect`. */
-function glyph_rect_set(left: number, top: number, w: number, h: number): void {
-  const q = glyph_rect;
-  q[0] = left;
-  q[1] = top;
-  q[2] = w;
-  q[3] = h;
-}
-
 /**
  * Adds one glyph quad of `font`'s glyph g at the place in `glyph_rect`, with
  * the current tint and glyph word. (The place comes in a table: doubles
@@ -167,35 +158,47 @@ function gfx_glyph_quad(font: txt_font, g: number): void {
   const r = fr(left + q[2]);
   const b = fr(top + q[3]);
   const v = base * 9;
-  glyph_vtx(v, left, top, s0, t0);
-  glyph_vtx(v + 9, r, top, s1, t0);
-  glyph_vtx(v + 18, left, b, s0, t1);
-  glyph_vtx(v + 27, r, b, s1, t1);
+  const f = gfx_batch.f32;
+  const u32 = gfx_batch.u32;
+  const t = gfx_state.tint;
+  const word = gfx_state.glyph_word >>> 0;
+  // the corners left-top, right-top, left-bottom, right-bottom, written
+  // here (a vertex writer taking them is too long for the engine's quicker
+  // compiler to inline, and it boxes the doubles of a call it does not)
+  for (let k = 0; k < 4; k++) {
+    const o = v + k * 9;
+    const right = (k & 1) !== 0;
+    f[o] = right ? r : left;
+    f[o + 1] = k < 2 ? top : b;
+    f[o + 2] = right ? s1 : s0;
+    f[o + 3] = k < 2 ? t0 : t1;
+    f[o + 4] = t[0];
+    f[o + 5] = t[1];
+    f[o + 6] = t[2];
+    f[o + 7] = t[3];
+    u32[o + 8] = word;
+  }
   gfx_batch_quad_commit(base);
 }
 
-function glyph_vtx(o: number, x: number, y: number, u: number, v: number): void {
-  const f = gfx_batch.f32;
-  const t = gfx_state.tint;
-  f[o] = x;
-  f[o + 1] = y;
-  f[o + 2] = u;
-  f[o + 3] = v;
-  f[o + 4] = t[0];
-  f[o + 5] = t[1];
-  f[o + 6] = t[2];
-  f[o + 7] = t[3];
-  gfx_batch.u32[o + 8] = gfx_state.glyph_word >>> 0;
+/**
+ * The glyph words in `w` (outline, fill) with byte 1 scaled by the options'
+ * softness (truncated, at most 255). In and out through the table: a word
+ * past 2^31 and the softness are doubles, boxed across a call the engine
+ * does not inline.
+ */
+function words_soften(w: Uint32Array, opts: txt_opts): void {
+  const soft = opts.soft;
+  for (let k = 0; k < 2; k++) {
+    const word = w[k];
+    if (word === 0) continue;
+    let b1 = Math.floor(((word >>> 8) & 255) * soft);
+    if (b1 > 255) b1 = 255;
+    if (b1 < 0) b1 = 0;
+    w[k] = (word & ~0xff00) | (b1 << 8);
+  }
 }
-
-/** Glyph word with byte 1 scaled by `soft` (truncated, at most 255). */
-function word_soften(word: number, soft: number): number {
-  if (word === 0) return 0;
-  let b1 = Math.floor(((word >>> 8) & 255) * soft);
-  if (b1 > 255) b1 = 255;
-  if (b1 < 0) b1 = 0;
-  return ((word & ~0xff00) | (b1 << 8)) >>> 0;
-}
+const soft_words = new Uint32Array(2);
 
 // ---------------------------------------------------------------------------
 // Measuring
@@ -394,8 +397,12 @@ function drw_src(opts: txt_opts | null): void {
   let limit = 0;
   if (opts !== null) {
     if (opts.flags & TXT_OWN_WORD) Wo = opts.word >>> 0;
-    Wo = word_soften(Wo, opts.soft);
-    Wf = word_soften(Wf, opts.soft);
+    const sw = soft_words;
+    sw[0] = Wo;
+    sw[1] = Wf;
+    words_soften(sw, opts);
+    Wo = sw[0];
+    Wf = sw[1];
     S = fr(fr(S * opts.scale_x) * opts.space);
     L = fr(L * opts.line);
     sx = opts.scale_x;
@@ -430,7 +437,11 @@ function drw_src(opts: txt_opts | null): void {
       const top = fr(y + fr(sy * G[o + G_Y0]));
       const w = fr(sx * G[o + G_W]);
       const h = fr(sy * G[o + G_H]);
-      glyph_rect_set(left, top, w, h);
+      const q = glyph_rect;
+      q[0] = left;
+      q[1] = top;
+      q[2] = w;
+      q[3] = h;
       if (Wo !== 0) {
         tint[0] = o0;
         tint[1] = o1;
@@ -555,7 +566,11 @@ export function txt_drw_btn(b: txt_btn_like): void {
         const top = fr(yy + fr(ey * G[o + G_Y0]));
         const w = fr(ex * G[o + G_W]);
         const h = fr(ey * G[o + G_H]);
-        glyph_rect_set(left, top, w, h);
+        const q = glyph_rect;
+      q[0] = left;
+      q[1] = top;
+      q[2] = w;
+      q[3] = h;
         if (Wo !== 0) {
           tint[0] = fr(T0 * ot[0]);
           tint[1] = fr(T1 * ot[1]);
