@@ -288,7 +288,8 @@ export function create_host_gl(): HostGLBinding {
   // its upload goes up to the step above (never past the table's end), and
   // a table has a bounded set of views, each made once.
   const step_cuts = new WeakMap<ArrayBufferView, (Uint8Array | undefined)[]>();
-  const cut_floats = new WeakMap<Float32Array, Float32Array>();
+  // The uniform cuts of each table, one per length, kept the same way.
+  const cut_floats = new WeakMap<Float32Array, (Float32Array | undefined)[]>();
   const texs = new Map<number, gl_tex_rec>();
   const rbs = new Map<number, [number, number, number]>();
   const fbs = new Map<number, gl_fb_attach[]>();
@@ -430,10 +431,17 @@ export function create_host_gl(): HostGLBinding {
       return null;
     }
     if (data.length === n) return data;
-    const c = cut_floats.get(data);
-    if (c !== undefined && c.length === n && c.buffer === data.buffer && c.byteOffset === data.byteOffset) return c;
-    const v = data.subarray(0, n);
-    cut_floats.set(data, v);
+    // one cut per length: a scratch table may carry uniforms of two lengths by turns
+    let cuts = cut_floats.get(data);
+    if (cuts === undefined) {
+      cuts = [];
+      cut_floats.set(data, cuts);
+    }
+    let v = cuts[n];
+    if (v === undefined || v.buffer !== data.buffer || v.byteOffset !== data.byteOffset) {
+      v = data.subarray(0, n);
+      cuts[n] = v;
+    }
     return v;
   }
 

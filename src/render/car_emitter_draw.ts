@@ -18,15 +18,11 @@ import { emit_dir_tab } from '../core/fx_tables';
 import { PRG_INST_QUAT, gfx_inst_mdl_bind } from '../core/gfx/gfx';
 import { host } from '../core/host';
 import { FX_CAR_EMITTER_N, fx_car_emitter } from '../race/fx_records';
-import { fx_wave_v } from './fx_wave';
+import { fx_wave_io as wave_io, fx_wave_v } from './fx_wave';
 import {
   INST_FLOATS, inst_mdl_draw, inst_mdl_ready, inst_per_draw, inst_quat_use, inst_quat_view,
 } from './inst_draw';
 import { mdl_view_of } from './mdl_view';
-
-// a pulse's phase in [0], its wave read back from [1] (a loose double to and
-// from a call the compiler does not inline is boxed)
-const wave_io = new Float32Array(2);
 
 const fr = Math.fround;
 

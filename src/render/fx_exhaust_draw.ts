@@ -8,12 +8,8 @@ import { app_frame_time } from '../core/frame_clock';
 import { gfx_cache, gfx_spr_add_billboard_rot_v, gfx_state } from '../core/gfx/gfx';
 import { FX_COL_A, FX_COL_B, FX_COL_G, FX_COL_R, FX_EXHAUST_PARTS, fx_exhaust_emitter } from '../race/fx_records';
 import { fx_clamp01, fx_spr_m, fx_spr_p } from './fx_pass';
-import { fx_wave_v } from './fx_wave';
+import { fx_wave_io as wave_io, fx_wave_v } from './fx_wave';
 import { FXS_SMOKE1, fx_shape_table } from './sprite_shapes';
-
-// a pulse's phase in [0], its wave read back from [1] (a loose double to and
-// from a call the compiler does not inline is boxed)
-const wave_io = new Float32Array(2);
 
 const fr = Math.fround;
 

@@ -7,12 +7,11 @@
 
 const fr = Math.fround;
 
+/** The wave of t (taken to single precision) as a number; draw loops use fx_wave_v. */
 export function fx_wave(t: number): number {
-  const a = Math.abs(t);
-  const d = fr(a - Math.floor(a));
-  const u = fr(fr(4 * Math.abs(fr(d - 0.5))) - 1);
-  const v = fr(1 - fr(u * u));
-  return t * (0.5 - d) < 0 ? -v : v;
+  fx_wave_io[0] = t;
+  fx_wave_v(fx_wave_io);
+  return fx_wave_io[1];
 }
 
 /**
@@ -27,3 +26,6 @@ export function fx_wave_v(io: Float32Array): void {
   const v = fr(1 - fr(u * u));
   io[1] = t * (0.5 - d) < 0 ? -v : v;
 }
+
+/** A scratch table for fx_wave_v: a phase written, the call made, the wave read at once. */
+export const fx_wave_io = new Float32Array(2);

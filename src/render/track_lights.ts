@@ -19,7 +19,7 @@
 import { app_frame_time } from '../core/frame_clock';
 import { gfx_cache, gfx_spr_add_billboard, gfx_spr_add_xform, gfx_state, mat3_from_quat } from '../core/gfx/gfx';
 import { trk_spinner } from '../road/road';
-import { fx_wave_v } from './fx_wave';
+import { fx_wave_io as wave_io, fx_wave_v } from './fx_wave';
 import { FXS_GLOW, FXS_LIGHT_BAR, fx_shape_table } from './sprite_shapes';
 
 const fr = Math.fround;
@@ -38,9 +38,6 @@ export const LB_PY = 3;
 
 // the quad matrix handed to gfx_spr_add_xform: rows (A.x, B.x, 0, T.x), (A.y, B.y, 0, T.y), (A.z, B.z, 0, T.z)
 const quad_m = new Float32Array(12);
-// the pulse of a light: its phase in [0], its wave read back from [1] (a
-// loose double to and from a call the compiler does not inline is boxed)
-const wave_io = new Float32Array(2);
 
 function tint(r: number, g: number, b: number, a: number): void {
   const t = gfx_state.tint;

@@ -36,7 +36,7 @@ import {
 import { PHYS_MAX_BODIES, body_lin_vel } from '../physics/physics';
 import { CAR_MAX, CAR_SLOT_FREE, car_state, car_tab } from '../race/car_state';
 import { trk_barrier_tab, trk_lift_tab, trk_obst_tab } from '../road/road';
-import { fx_wave_v } from './fx_wave';
+import { fx_wave_io as wave_io, fx_wave_v } from './fx_wave';
 import {
   FXS_BEACON, FXS_BEACON_GLOW, FXS_FLARE, FXS_GLOW, FXS_LIGHT_BAR, fx_shape_table,
 } from './sprite_shapes';
@@ -575,10 +575,6 @@ function speed_trails(): void {
 
 // ---------------------------------------------------------------------------
 // 7. Barrier beacons
-
-// a pulse's phase in [0], its wave read back from [1] (a loose double to and
-// from a call the compiler does not inline is boxed)
-const wave_io = new Float32Array(2);
 
 function beacons(): void {
   tint(fr(1.25), fr(0.0625), fr(0.0625), 2);
