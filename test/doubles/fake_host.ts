@@ -179,7 +179,7 @@ export class FakeGL {
 }
 
 export interface FakeHostOptions {
-  /** Keep every call with copied arguments in `calls` (counts are always kept). */
+  /** Keep every call with copied arguments in `calls` (counts are kept whenever calls are wrapped). */
   log_calls?: boolean;
   /**
    * Count (and log) the calls, the default. Off, the core is handed the
