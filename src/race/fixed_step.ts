@@ -25,6 +25,10 @@ import { car_links } from './car_links';
 import { car_wreck } from './car_wreck';
 
 const fr = Math.fround;
+// Single-precision constants handed to calls: a rounding written at the
+// call is boxed afresh each time where the engine's quicker compiler does
+// not inline the callee; a module constant is one number object.
+const F_0_97 = fr(0.97), F_0_98 = fr(0.98);
 
 /** Seconds in trouble after which a car is lost. */
 export const TROUBLE_LIMIT = fr(2.4);
@@ -100,7 +104,7 @@ function air_control(c: car_state_rec, b: number): void {
   trk_near_at(step_near);
   if (step_near.ok === 0 || !(step_near.d2 <= NEAR_SQ)) return;
   const b3 = b * 3;
-  if (spin_damp(b3, 36, fr(0.97)) !== 0) return;
+  if (spin_damp(b3, 36, F_0_97) !== 0) return;
   const s = car_ring_sample(p[11]);
   const n = trk_next(s);
   let rx = fr(trk_pt[n * 3] - trk_pt[s * 3]);
@@ -230,7 +234,7 @@ function step_60(car: number, c: car_state_rec): void {
     if (c.airborne === 0) gearbox(c, b3);
     else if (c.wrecked === 0) {
       if (car === 0) air_control(c, b);
-      else spin_damp(b3, 16, fr(0.98));
+      else spin_damp(b3, 16, F_0_98);
     }
   }
   // 4. wobble

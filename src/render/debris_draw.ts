@@ -26,6 +26,10 @@ import { FX_DEBRIS_N, FX_DEBRIS_SMALL_N, fx_debris, fx_debris_small, type fx_deb
 import { FXS_DEBRIS1, fx_shape_table } from './sprite_shapes';
 
 const fr = Math.fround;
+// Single-precision constants handed to calls: a rounding written at the
+// call is boxed afresh each time where the engine's quicker compiler does
+// not inline the callee; a module constant is one number object.
+const F_5_7 = fr(5.7);
 
 /** The effect sprite sheet. */
 export const TEX_FX = 16;
@@ -93,7 +97,7 @@ export function debris_draw(): void {
   t[2] = DEBRIS_TINT;
   t[3] = 1;
   debris_ring(fx_debris, FX_DEBRIS_N, 1.25, 7.5, 12, debris_piece_tab, 36);
-  debris_ring(fx_debris_small, FX_DEBRIS_SMALL_N, 1.125, fr(5.7), 6, debris_small_piece_tab, 18);
+  debris_ring(fx_debris_small, FX_DEBRIS_SMALL_N, 1.125, F_5_7, 6, debris_small_piece_tab, 18);
   t.fill(1);
   gfx_batch_flush(STRIDE_SPR);
   host.glDepthMask(0);

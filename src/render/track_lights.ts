@@ -23,6 +23,10 @@ import { fx_wave_io as wave_io, fx_wave_v } from './fx_wave';
 import { FXS_GLOW, FXS_LIGHT_BAR, fx_shape_table } from './sprite_shapes';
 
 const fr = Math.fround;
+// Single-precision constants handed to calls: a rounding written at the
+// call is boxed afresh each time where the engine's quicker compiler does
+// not inline the callee; a module constant is one number object.
+const F_0_24 = fr(0.24), F_0_48 = fr(0.48), F_0_65 = fr(0.65), F_1_65 = fr(1.65), F_3_3 = fr(3.3), F_3_6 = fr(3.6);
 
 /**
  * The block a group is drawn for: its start z, that start less the drawn
@@ -84,16 +88,16 @@ export function lights_jump(): void {
   shape_glow();
   for (let side = -1; side <= 1; side += 2) {
     if (dz < JUMP_RAMP_RANGE) {
-      tint(fr(0.65), 0, 0, 0);
+      tint(F_0_65, 0, 0, 0);
       const x = fr(px + side * fr(15.15));
       for (let k = 0; k < 12; k += 2) {
-        gfx_spr_add_billboard(x, fr(py + JUMP_RAMP[k]), fr(start + JUMP_RAMP[k + 1]), fr(3.3), fr(1.65));
+        gfx_spr_add_billboard(x, fr(py + JUMP_RAMP[k]), fr(start + JUMP_RAMP[k + 1]), F_3_3, F_1_65);
       }
     }
     const x = fr(px + side * 22);
-    tint(0, fr(0.48), fr(0.48), 0);
+    tint(0, F_0_48, F_0_48, 0);
     gfx_spr_add_billboard(x, fr(py + 19), fr(start + 102), 6, 8);
-    tint(0, fr(0.24), fr(0.24), 0);
+    tint(0, F_0_24, F_0_24, 0);
     gfx_spr_add_billboard(x, fr(py + 19), fr(start + fr(105.5)), 6, 8);
   }
 }
@@ -106,7 +110,7 @@ const GRID_OFS: readonly number[] = [0, 24, 44];
 export function lights_grid(): void {
   const start = light_blk[LB_START], px = light_blk[LB_PX], py = light_blk[LB_PY];
   shape_glow();
-  tint(fr(0.48), fr(0.65), fr(0.65), 0);
+  tint(F_0_48, F_0_65, F_0_65, 0);
   const y = fr(py + 16);
   const xl = fr(px - fr(7.5)), xr = fr(px + fr(7.5));
   const ax = fr(3.5511), ay = fr(0.5913);
@@ -136,7 +140,7 @@ export function lights_stairs(): void {
     wave_io[0] = fr(fr(z / 128) + ft);
     fx_wave_v(wave_io);
     tint(0.5, fr(1 + wave_io[1]), 2, 0);
-    for (let j = 0; j < 4; j++) quad(fr(px + STAIRS_X[j]), y, z, fr(3.6), 0, 0, 0, 0, 36);
+    for (let j = 0; j < 4; j++) quad(fr(px + STAIRS_X[j]), y, z, F_3_6, 0, 0, 0, 0, 36);
   }
 }
 

@@ -42,6 +42,10 @@ import {
 } from './sprite_shapes';
 
 const fr = Math.fround;
+// Single-precision constants handed to calls: a rounding written at the
+// call is boxed afresh each time where the engine's quicker compiler does
+// not inline the callee; a module constant is one number object.
+const F_0_12 = fr(0.12), F_0_22 = fr(0.22), F_0_24 = fr(0.24), F_3_6 = fr(3.6);
 
 /** Crates farther than this from the eye get no outline; they fade out over the last FADE units. */
 export const CRATE_RANGE = 448;
@@ -153,7 +157,7 @@ function xform_pt(M: Float32Array, out: Float32Array, o: number): void {
 // 1. Muzzle flashes
 
 function muzzle_flashes(): void {
-  tint(fr(0.24), fr(0.22), fr(0.12), 0);
+  tint(F_0_24, F_0_22, F_0_12, 0);
   shape(FXS_GLOW);
   const n = car_tab.car_count;
   for (let i = 0; i < n; i++) {
@@ -167,7 +171,7 @@ function muzzle_flashes(): void {
     xf_in[1] = fr(fr(aim[4] * h) + fr(aim[5] * g));
     xf_in[2] = fr(fr(aim[7] * h) + fr(aim[8] * g));
     xform_pt(c.draw_mtx, spr_p, 0);
-    billboard(fr(3.6), fr(3.6));
+    billboard(F_3_6, F_3_6);
   }
 }
 
@@ -284,7 +288,7 @@ function spawn_ins(): void {
       spr_p[0] = P[3];
       spr_p[1] = fr(P[7] + 1);
       spr_p[2] = P[11];
-      billboard(fr(3.6), fr(3.6));
+      billboard(F_3_6, F_3_6);
     }
     const kr = Math.min(fr(2 * c.tint[0]), 1);
     const kg = Math.min(fr(2 * c.tint[1]), 1);
@@ -577,7 +581,7 @@ function speed_trails(): void {
 // 7. Barrier beacons
 
 function beacons(): void {
-  tint(fr(1.25), fr(0.0625), fr(0.0625), 2);
+  tint(1.25, 0.0625, 0.0625, 2);
   const ft = app_frame_time.phase_b;
   wave_io[0] = fr(1.5 * ft);
   fx_wave_v(wave_io);

@@ -42,6 +42,10 @@ import {
 } from './sprite_shapes';
 
 const fr = Math.fround;
+// Single-precision constants handed to calls: a rounding written at the
+// call is boxed afresh each time where the engine's quicker compiler does
+// not inline the callee; a module constant is one number object.
+const F_2_4 = fr(2.4);
 
 export type late_sprite_fn = () => void;
 
@@ -254,7 +258,7 @@ function combo_glows(): void {
   const e = fr(fr(0.5 * clamp01(fr(8 * g))) * clamp01(fr(fr(1.5) * fr(fr(0.8) - g))));
   shape(FXS_GLOW);
   tint(e, e, fr(fr(0.64) * e), e);
-  billboard(fr(2.4), fr(2.4));
+  billboard(F_2_4, F_2_4);
 
   shape(FXS_RING_DOT);
   const ofs = b.sparks.ofs;

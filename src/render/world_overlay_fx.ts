@@ -35,6 +35,10 @@ import { FX_COMBO_ITEMS, fx_combo_burst } from '../race/fx_records';
 import { FXS_BEACON_GLOW, FXS_FLARE, FXS_GLOW, FXS_LAMP_HALO, fx_shape_table } from './sprite_shapes';
 
 const fr = Math.fround;
+// Single-precision constants handed to calls: a rounding written at the
+// call is boxed afresh each time where the engine's quicker compiler does
+// not inline the callee; a module constant is one number object.
+const F_0_4 = fr(0.4);
 
 export class hud_flash_rec {
   /** u8 */
@@ -101,7 +105,7 @@ function combo_item_glows(): void {
     spr_p[0] = it.pos[i * 3];
     spr_p[1] = it.pos[i * 3 + 1];
     spr_p[2] = it.pos[i * 3 + 2];
-    billboard(fr(0.4), fr(0.4));
+    billboard(F_0_4, F_0_4);
   }
   gfx_batch_flush(STRIDE_SPR);
   host.glEnable(GL_DEPTH_TEST);
@@ -166,7 +170,7 @@ function start_flash(): void {
   }
   const k = fr(fr(1.75) * t);
   const e = clamp01(fr(fr(4 * k) * fr(1 - k)));
-  cam_point(0, fr(0.4), 12);
+  cam_point(0, F_0_4, 12);
   gfx_cache.cur_shape = fx_shape_table[FXS_BEACON_GLOW];
   tint(0, e, e, 0);
   // the sizes written in place: a call the engine does not inline would box them
