@@ -32,8 +32,8 @@ import { CAR_NONE, economy } from '../core/economy';
 import { app_frame_time } from '../core/frame_clock';
 import {
   MODE_GLYPH, STRIDE_2D, STRIDE_GLYPH, TXT_OWN_WORD, gfx_batch_flush, gfx_cache, gfx_pass_2d, gfx_pass_glyph,
-  gfx_state, gfx_tex_bind_2d, gfx_ui_rect, gfx_ui_spr, gfx_ui_spr_mtx, gfx_ui_spr_ofs, tint_reset,
-  txt_drw_pen, txt_measure_str, txt_opts, txt_pen, txt_state, txt_tints_reset, ui_font_big, ui_font_main,
+  gfx_state, gfx_tex_bind_2d, gfx_ui_at, gfx_ui_rect, gfx_ui_spr_at, gfx_ui_spr_mtx, gfx_ui_spr_ofs, tint_reset,
+  txt_drw_pen, txt_measure_str, txt_opts, txt_pen, txt_state, txt_tints_reset, ui_font_big, ui_font_main, type mesh2d,
 } from '../core/gfx/gfx';
 import { GL_ONE, GL_ONE_MINUS_SRC_ALPHA, GL_SRC_ALPHA } from '../core/gfx/gl_enums';
 import { host } from '../core/host';
@@ -105,10 +105,33 @@ export function hud_bump(u: number): number {
 }
 
 export function hud_hop(m: number, q: number): number {
+  const h = hop_io;
+  h[0] = m;
+  h[1] = q;
+  hop_v(h);
+  return h[2];
+}
+
+/** hud_hop of (io[0], io[1]) into io[2], for the per-frame chevrons: no loose double crosses the call. */
+function hop_v(io: Float64Array): void {
+  const m = io[0], q = io[1];
   const a = fr(1 / fr(m + q));
   const e = Math.max(fr(fr(m - 0.84) / 0.16), 0);
-  return fr(3 * fr(a + fr(e * fr(fr(1 / q) - a))));
+  io[2] = fr(3 * fr(a + fr(e * fr(fr(1 / q) - a))));
 }
+const hop_io = new Float64Array(3);
+
+/** A chevron sprite (scale 1) at (x, y), placed through the sprite table. */
+function chevron_at(shape: mesh2d, x_y: Float64Array): void {
+  const a = gfx_ui_at;
+  a[0] = x_y[0];
+  a[1] = x_y[1];
+  a[2] = 1;
+  a[3] = 1;
+  gfx_ui_spr_at(shape);
+}
+// a chevron's place, (x, y)
+const chev_at = new Float64Array(2);
 
 // bit view of the fast square root; owned by hud_sqrt_est
 const sq_f = new Float32Array(1);
@@ -260,7 +283,12 @@ function money_draw(): void {
   // lerp written out, as in the gauge
   const q0 = q[0];
   const s = fr(1 + fr(q0 + fr(fr(q[1] - q0) * app_frame_time.alpha_60r)));
-  gfx_ui_spr(shp_hud_money, fr(L.vis_right - 60), fr(L.vis_top + 60), s, s);
+  const at = gfx_ui_at;
+  at[0] = fr(L.vis_right - 60);
+  at[1] = fr(L.vis_top + 60);
+  at[2] = s;
+  at[3] = s;
+  gfx_ui_spr_at(shp_hud_money);
 }
 
 /**
@@ -404,13 +432,19 @@ function chevrons_title(): void {
   const py = fr(Y - fr(18 * h));
   for (let k = 0; k < 3; k++) {
     const m = frac(fr(fr(1.5 * t.phase_b) + k / 16));
-    const cy = fr(fr(py + CHEV_O[k]) + hud_hop(m, CHEV_Q[k]));
+    const hop = hop_io;
+    hop[0] = m;
+    hop[1] = CHEV_Q[k];
+    hop_v(hop);
+    const at = chev_at;
+    at[0] = px;
+    at[1] = fr(fr(py + CHEV_O[k]) + hop[2]);
     tint_reset();
-    gfx_ui_spr(shp_hud_chevron, px, cy, 1, 1);
+    chevron_at(shp_hud_chevron, at);
     const g = fr(clamp01(fr(fr(fr(0.75 - m) * fr(m - 0.4)) * 24)) * b.alpha);
     if (g > GLOW_MIN) {
       tint_set(g, g, g, 0);
-      gfx_ui_spr(shp_hud_chevron_glow, px, cy, 1, 1);
+      chevron_at(shp_hud_chevron_glow, at);
     }
   }
 }
@@ -447,10 +481,16 @@ function badge_draw(r: number): void {
   gfx_ui_spr_mtx(shp_hud_newcar_rays, m);
   tint_reset();
   const pulse = run_state.hud_progress_pulse;
-  const x = fr(L.centre_x + 165);
-  gfx_ui_spr(shp_hud_newcar_icon, x, y, pulse, pulse);
+  const at = gfx_ui_at;
+  at[0] = fr(L.centre_x + 165);
+  at[1] = y;
+  at[2] = pulse;
+  at[3] = pulse;
+  gfx_ui_spr_at(shp_hud_newcar_icon);
   tint_set(fr(r * i4), fr(r * i8), fr(r * i4), 0);
-  gfx_ui_spr(shp_hud_newcar_glow, x, y, fr(3 + i), fr(1.5 + i / 2));
+  at[2] = fr(3 + i);
+  at[3] = fr(1.5 + i / 2);
+  gfx_ui_spr_at(shp_hud_newcar_glow);
 }
 
 /** 10c. Outside the title drive: the badge, and the chevrons (bouncing only while the badge invites). */
@@ -467,13 +507,19 @@ function chevrons_race(): void {
   const py = fr(b.y_cur - 18);
   for (let k = 0; k < 3; k++) {
     const m = frac(fr(m0 + k / 16));
-    const cy = fr(fr(py + CHEV_O[k]) + hud_hop(m, CHEV_Q[k]));
+    const hop = hop_io;
+    hop[0] = m;
+    hop[1] = CHEV_Q[k];
+    hop_v(hop);
+    const at = chev_at;
+    at[0] = px;
+    at[1] = fr(fr(py + CHEV_O[k]) + hop[2]);
     tint_set(r, r, r, r);
-    gfx_ui_spr(shp_hud_chevron, px, cy, 1, 1);
+    chevron_at(shp_hud_chevron, at);
     const g = fr(clamp01(fr(fr(fr(0.75 - m) * fr(m - 0.4)) * 24)) * r);
     if (g > GLOW_MIN) {
       tint_set(g, g, g, 0);
-      gfx_ui_spr(shp_hud_chevron_glow, px, cy, 1, 1);
+      chevron_at(shp_hud_chevron_glow, at);
     }
   }
 }

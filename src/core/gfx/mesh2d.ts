@@ -137,8 +137,27 @@ function vtx2d_rgba(o: number): void {
   f[o + 7] = t[3];
 }
 
+/**
+ * Where the next gfx_ui_spr_at puts its shape: (ox, oy, sx, sy). Doubles,
+ * so a place is taken as it is; per-frame draws write it and pass no loose
+ * double to the call.
+ */
+export const gfx_ui_at = new Float64Array(4);
+
 /** The shape scaled by (sx, sy) and moved by (ox, oy). */
 export function gfx_ui_spr(s: mesh2d, ox: number, oy: number, sx: number, sy: number): void {
+  const a = gfx_ui_at;
+  a[0] = ox;
+  a[1] = oy;
+  a[2] = sx;
+  a[3] = sy;
+  gfx_ui_spr_at(s);
+}
+
+/** gfx_ui_spr with its move and scale read from gfx_ui_at. */
+export function gfx_ui_spr_at(s: mesh2d): void {
+  const a = gfx_ui_at;
+  const ox = a[0], oy = a[1], sx = a[2], sy = a[3];
   const n = s.n_vtx;
   const base = gfx_batch_reserve(n, s.n_idx, STRIDE_2D);
   if (base < 0) return;
