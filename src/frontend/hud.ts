@@ -33,7 +33,7 @@ import { app_frame_time } from '../core/frame_clock';
 import {
   MODE_GLYPH, STRIDE_2D, STRIDE_GLYPH, TXT_OWN_WORD, gfx_batch_flush, gfx_cache, gfx_pass_2d, gfx_pass_glyph,
   gfx_state, gfx_tex_bind_2d, gfx_ui_at, gfx_ui_rect, gfx_ui_spr_at, gfx_ui_spr_mtx, gfx_ui_spr_ofs, tint_reset,
-  txt_drw_pen, txt_measure_str, txt_opts, txt_pen, txt_state, txt_tints_reset, ui_font_big, ui_font_main, type mesh2d,
+  txt_drw_pen, txt_measure_str, txt_opts, txt_pen, txt_state, txt_tints_reset, ui_font_big, ui_font_main,
 } from '../core/gfx/gfx';
 import { GL_ONE, GL_ONE_MINUS_SRC_ALPHA, GL_SRC_ALPHA } from '../core/gfx/gl_enums';
 import { host } from '../core/host';
@@ -121,17 +121,22 @@ function hop_v(io: Float64Array): void {
 }
 const hop_io = new Float64Array(3);
 
-/** A chevron sprite (scale 1) at (x, y), placed through the sprite table. */
-function chevron_at(shape: mesh2d, x_y: Float64Array): void {
-  const a = gfx_ui_at;
-  a[0] = x_y[0];
-  a[1] = x_y[1];
-  a[2] = 1;
-  a[3] = 1;
-  gfx_ui_spr_at(shape);
+/**
+ * Chevron k's place (scale 1) into gfx_ui_at: the row's x and top in
+ * `chev_row`, raised by its hop at the phase in hop_io[0].
+ */
+function chevron_place(k: number): void {
+  const hop = hop_io;
+  hop[1] = CHEV_Q[k];
+  hop_v(hop);
+  const at = gfx_ui_at;
+  at[0] = chev_row[0];
+  at[1] = fr(fr(chev_row[1] + CHEV_O[k]) + hop[2]);
+  at[2] = 1;
+  at[3] = 1;
 }
-// a chevron's place, (x, y)
-const chev_at = new Float64Array(2);
+// the chevrons' x and top, (px, py)
+const chev_row = new Float64Array(2);
 
 // bit view of the fast square root; owned by hud_sqrt_est
 const sq_f = new Float32Array(1);
@@ -430,21 +435,18 @@ function chevrons_title(): void {
   const Y = lerp(b.y_prev, b.y_cur, a);
   const px = fr(X + fr(63 * h));
   const py = fr(Y - fr(18 * h));
+  chev_row[0] = px;
+  chev_row[1] = py;
   for (let k = 0; k < 3; k++) {
     const m = frac(fr(fr(1.5 * t.phase_b) + k / 16));
-    const hop = hop_io;
-    hop[0] = m;
-    hop[1] = CHEV_Q[k];
-    hop_v(hop);
-    const at = chev_at;
-    at[0] = px;
-    at[1] = fr(fr(py + CHEV_O[k]) + hop[2]);
+    hop_io[0] = m;
+    chevron_place(k);
     tint_reset();
-    chevron_at(shp_hud_chevron, at);
+    gfx_ui_spr_at(shp_hud_chevron);
     const g = fr(clamp01(fr(fr(fr(0.75 - m) * fr(m - 0.4)) * 24)) * b.alpha);
     if (g > GLOW_MIN) {
       tint_set(g, g, g, 0);
-      chevron_at(shp_hud_chevron_glow, at);
+      gfx_ui_spr_at(shp_hud_chevron_glow);
     }
   }
 }
@@ -505,21 +507,18 @@ function chevrons_race(): void {
   const m0 = badge && panel_progress[PANEL_NEWCAR] <= DLG_QUIET ? fr(1.5 * app_frame_time.phase_b) : 0.1875;
   const px = fr(b.x_cur + 66);
   const py = fr(b.y_cur - 18);
+  chev_row[0] = px;
+  chev_row[1] = py;
   for (let k = 0; k < 3; k++) {
     const m = frac(fr(m0 + k / 16));
-    const hop = hop_io;
-    hop[0] = m;
-    hop[1] = CHEV_Q[k];
-    hop_v(hop);
-    const at = chev_at;
-    at[0] = px;
-    at[1] = fr(fr(py + CHEV_O[k]) + hop[2]);
+    hop_io[0] = m;
+    chevron_place(k);
     tint_set(r, r, r, r);
-    chevron_at(shp_hud_chevron, at);
+    gfx_ui_spr_at(shp_hud_chevron);
     const g = fr(clamp01(fr(fr(fr(0.75 - m) * fr(m - 0.4)) * 24)) * r);
     if (g > GLOW_MIN) {
       tint_set(g, g, g, 0);
-      chevron_at(shp_hud_chevron_glow, at);
+      gfx_ui_spr_at(shp_hud_chevron_glow);
     }
   }
 }

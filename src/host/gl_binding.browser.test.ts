@@ -5,12 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { start_browser, type BrowserHarness } from '../../test/browser/harness';
 
 type gl_mod = typeof import('./gl_binding');
-
-declare global {
-  interface Window {
-    gl_mod?: gl_mod;
-  }
-}
+type gl_program_fn = NonNullable<Window['gl_program']>;
 
 let h: BrowserHarness;
 let page: Page;
@@ -20,9 +15,9 @@ beforeAll(async () => {
   page = await h.page('/test/browser/pages/blank.html');
   await page.addScriptTag({
     type: 'module',
-    content: "import * as m from '/src/host/gl_binding.ts'; window.gl_mod = m;",
+    content: "import '/test/browser/pages/gl_binding_page.ts';",
   });
-  await page.waitForFunction(() => window.gl_mod !== undefined);
+  await page.waitForFunction(() => window.gl_mod !== undefined && window.gl_program !== undefined);
 });
 afterAll(async () => {
   await h?.close();
@@ -99,20 +94,7 @@ describe('shaders, programs and uniforms', () => {
       const ctx = document.createElement('canvas').getContext('webgl') as WebGLRenderingContext;
       const b = m.create_host_gl();
       b.gl_make_current(ctx);
-      const program = (): number => {
-        const v = b.glCreateShader(ctx.VERTEX_SHADER);
-        b.glShaderSource(v, vs);
-        b.glCompileShader(v);
-        const f = b.glCreateShader(ctx.FRAGMENT_SHADER);
-        b.glShaderSource(f, fs);
-        b.glCompileShader(f);
-        const p = b.glCreateProgram();
-        b.glAttachShader(p, v);
-        b.glAttachShader(p, f);
-        b.glBindAttribLocation(p, 0, 'a_pos');
-        b.glLinkProgram(p);
-        return p;
-      };
+      const program = (): number => (window.gl_program as gl_program_fn)(b, vs, fs, { bind_pos: true });
       const p1 = program();
       const p2 = program();
       const linked = [b.glGetProgramiv(p1, ctx.LINK_STATUS), b.glGetProgramiv(p1, 35716)];
@@ -328,17 +310,7 @@ describe('data arguments', () => {
       const idx = new Uint16Array([0, 0, 0, 0, 1, 2, 2, 1, 3]);
       b.glBufferData(ctx.ELEMENT_ARRAY_BUFFER, idx.byteLength, idx, ctx.STATIC_DRAW);
 
-      const v = b.glCreateShader(ctx.VERTEX_SHADER);
-      b.glShaderSource(v, vs);
-      b.glCompileShader(v);
-      const f = b.glCreateShader(ctx.FRAGMENT_SHADER);
-      b.glShaderSource(f, fs);
-      b.glCompileShader(f);
-      const p = b.glCreateProgram();
-      b.glAttachShader(p, v);
-      b.glAttachShader(p, f);
-      b.glBindAttribLocation(p, 0, 'a_pos');
-      b.glLinkProgram(p);
+      const p = (window.gl_program as gl_program_fn)(b, vs, fs, { bind_pos: true });
       b.glUseProgram(p);
       const ident = new Float32Array([1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1]);
       b.glUniformMatrix4fv(b.glGetUniformLocation(p, 'u_m'), 1, 0, ident);
@@ -366,16 +338,7 @@ describe('data arguments', () => {
       const ctx = document.createElement('canvas').getContext('webgl') as WebGLRenderingContext;
       const b = m.create_host_gl();
       b.gl_make_current(ctx);
-      const v = b.glCreateShader(ctx.VERTEX_SHADER);
-      b.glShaderSource(v, vs);
-      b.glCompileShader(v);
-      const f = b.glCreateShader(ctx.FRAGMENT_SHADER);
-      b.glShaderSource(f, fs);
-      b.glCompileShader(f);
-      const p = b.glCreateProgram();
-      b.glAttachShader(p, v);
-      b.glAttachShader(p, f);
-      b.glLinkProgram(p);
+      const p = (window.gl_program as gl_program_fn)(b, vs, fs);
       b.glUseProgram(p);
       const loc = b.glGetUniformLocation(p, 'u_col');
       const gl_loc = ctx.getUniformLocation(b.gl_object_of(p) as WebGLProgram, 'u_col') as WebGLUniformLocation;
@@ -438,23 +401,7 @@ describe('a lost context', () => {
       }, { once: true }));
       const b = m.create_host_gl();
       b.gl_make_current(ctx);
-      const program = (): number => {
-        const v = b.glCreateShader(ctx.VERTEX_SHADER);
-        b.glShaderSource(v, vs);
-        b.glCompileShader(v);
-        const f = b.glCreateShader(ctx.FRAGMENT_SHADER);
-        b.glShaderSource(f, fs);
-        b.glCompileShader(f);
-        const p = b.glCreateProgram();
-        b.glAttachShader(p, v);
-        b.glAttachShader(p, f);
-        b.glBindAttribLocation(p, 0, 'a_pos');
-        b.glLinkProgram(p);
-        // deleted once linked, as the core does
-        b.glDeleteShader(v);
-        b.glDeleteShader(f);
-        return p;
-      };
+      const program = (): number => (window.gl_program as gl_program_fn)(b, vs, fs, { bind_pos: true, delete_shaders: true });
       const texture = (id: number, rgba: number[]): void => {
         b.glBindTexture(ctx.TEXTURE_2D, id);
         b.glTexParameteri(ctx.TEXTURE_2D, ctx.TEXTURE_MIN_FILTER, ctx.NEAREST);

@@ -277,18 +277,14 @@ export function create_host_gl(): HostGLBinding {
 
   // What a restore rebuilds, by id.
   const bufs = new Map<number, gl_buf_rec>();
-  // The last cut view made of each source table, made again only when the
-  // cut or the table's memory changes: the core hands the same tables over
-  // every frame, and a new view per call would be garbage every frame. Held
-  // weakly: a source dropped by its owner (a loaded file's data) takes its
-  // cut with it.
-  const cut_bytes = new WeakMap<ArrayBufferView, Uint8Array>();
-  // The upload views of each table streamed to a buffer, one per whole step
-  // of GL_UPLOAD_STEP bytes: a batch's size changes from frame to frame, so
-  // its upload goes up to the step above (never past the table's end), and
-  // a table has a bounded set of views, each made once.
+  // The cut views made of the core's tables, made again only when the
+  // table's memory moves: the core hands the same tables over every frame,
+  // and a new view per call would be garbage every frame. Held weakly: a
+  // source dropped by its owner takes its cuts with it. A table streamed to
+  // a buffer has one upload view per whole step of GL_UPLOAD_STEP bytes (a
+  // batch's size changes from frame to frame, so its upload goes up to the
+  // step above, never past the table's end); a uniform table one per length.
   const step_cuts = new WeakMap<ArrayBufferView, (Uint8Array | undefined)[]>();
-  // The uniform cuts of each table, one per length, kept the same way.
   const cut_floats = new WeakMap<Float32Array, (Float32Array | undefined)[]>();
   const texs = new Map<number, gl_tex_rec>();
   const rbs = new Map<number, [number, number, number]>();
@@ -466,16 +462,6 @@ export function create_host_gl(): HostGLBinding {
       v = new Uint8Array(data.buffer, data.byteOffset, cut);
       views[k] = v;
     }
-    return v;
-  }
-
-  /** The first `size` bytes of `data` as bytes (`data` itself when it is exactly that long). */
-  function bytes_of(data: ArrayBufferView, size: number): ArrayBufferView {
-    if (data.byteLength === size) return data;
-    const c = cut_bytes.get(data);
-    if (c !== undefined && c.length === size && c.buffer === data.buffer && c.byteOffset === data.byteOffset) return c;
-    const v = new Uint8Array(data.buffer, data.byteOffset, size);
-    cut_bytes.set(data, v);
     return v;
   }
 
@@ -959,7 +945,9 @@ export function create_host_gl(): HostGLBinding {
         error(GL_INVALID_VALUE);
         return;
       }
-      const view = usage === GL_STATIC_DRAW ? bytes_of(data, size) : stream_bytes_of(data, size);
+      // a static upload (made once) exactly the bytes asked for
+      const view = usage !== GL_STATIC_DRAW ? stream_bytes_of(data, size)
+        : data.byteLength === size ? data : new Uint8Array(data.buffer, data.byteOffset, size);
       if (id !== 0) keep_buffer(id, target, size, usage, view);
       ctx().bufferData(target, view, usage);
     },

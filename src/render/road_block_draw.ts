@@ -30,6 +30,7 @@ import { car_state } from '../race/car_state';
 import { TRK_BLK_SAMPLES, TRK_SAMPLES, TRK_SLOTS, trk_blk, trk_pt, trk_ring } from '../road/road';
 import { mdl_submesh_draw, gfx_tex_bind_mesh } from './mesh_draw';
 import { mdl_view_of } from './mdl_view';
+import { fx_wave_io, fx_wave_v } from './fx_wave';
 
 const fr = Math.fround;
 
@@ -103,23 +104,17 @@ function fixed_draw(mdl: number): void {
   mdl_submesh_draw(0);
 }
 
-// the glow swing handed from lift_glow to lift_light
-const glow = new Float32Array(1);
-
-/** Swing of the lift warning glow into glow[0]: 0.5 sqrt|parabolic sine| of 1.5 x the effect clock, with its sign. */
-function lift_glow(): void {
-  const t = fr(1.5 * app_frame_time.phase_b);
-  const a = Math.abs(t);
-  const d = fr(a - Math.floor(a));
-  const u = fr(fr(4 * Math.abs(fr(d - 0.5))) - 1);
-  const w = fr(0.5 * fr(Math.sqrt(Math.abs(fr(1 - fr(u * u))))));
-  glow[0] = t * (0.5 - d) < 0 ? -w : w;
-}
-
-/** The lift warning glow of the shadowed lift program. */
+/**
+ * The lift warning glow of the shadowed lift program: a swing of 0.5
+ * sqrt|parabolic sine| of 1.5 x the effect clock, with its sign.
+ */
 function lift_light(): void {
-  lift_glow();
-  const w = glow[0];
+  const io = fx_wave_io;
+  io[0] = fr(1.5 * app_frame_time.phase_b);
+  fx_wave_v(io);
+  const v = io[1];
+  const m = fr(0.5 * fr(Math.sqrt(Math.abs(v))));
+  const w = v < 0 ? -m : m;
   host.glUniform3f(PRG_BLK_SHD2.light, fr(0.5 + w), fr(0.5 - w), 1);
 }
 

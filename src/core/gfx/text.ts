@@ -567,10 +567,10 @@ export function txt_drw_btn(b: txt_btn_like): void {
         const w = fr(ex * G[o + G_W]);
         const h = fr(ey * G[o + G_H]);
         const q = glyph_rect;
-      q[0] = left;
-      q[1] = top;
-      q[2] = w;
-      q[3] = h;
+        q[0] = left;
+        q[1] = top;
+        q[2] = w;
+        q[3] = h;
         if (Wo !== 0) {
           tint[0] = fr(T0 * ot[0]);
           tint[1] = fr(T1 * ot[1]);
