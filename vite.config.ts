@@ -30,7 +30,17 @@ export default defineConfig({
   publicDir: ASSETS,
   server: { host: '127.0.0.1', strictPort: false },
   preview: { host: '127.0.0.1' },
-  build: { outDir: 'dist', emptyOutDir: true, assetsDir: 'bundle' },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    assetsDir: 'bundle',
+    // Minified by short names and no whitespace only. The compressing pass
+    // folds a helper called from one place into its caller as a function
+    // expression called on the spot, a new closure on every call: per draw
+    // call, tens of kilobytes a frame for the collector in the browser
+    // (test/build_bundle.test.ts holds the bundle to this).
+    rolldownOptions: { output: { minify: { compress: false, mangle: true, codegen: { removeWhitespace: true } } } },
+  },
   // zarukPageScripts: the publisher scripts and files (zarukhub/gameapi/v1.js, sdk_interface.js, zaruk.json, ...);
   // core_double_page: the development server's /core_double.html, the game page on the host tests' core double.
   plugins: [warn_missing_assets(), zarukPageScripts(), core_double_page()],
