@@ -14,11 +14,11 @@
 //   rather than at its start, where much of the code meets its first
 //   fractions. Then a fixed key script steers for FRAMES frames. Runs 1 and
 //   3 give the script time of a frame (median and 95th percentile), draw
-//   calls and program switches per frame; runs 2 and 4 the bytes allocated
-//   per frame and the functions that allocate most (the sampling heap
-//   profiler, keeping the samples of collected objects, named through the
-//   build's source maps) and the heap's growth per frame between two forced
-//   collections. Frames after a loss inside a timed recording are left out;
+//   calls and program switches per frame; runs 2 and 4 the bytes the page's
+//   code allocates per frame (and apart from them, the probe's own) and the
+//   functions that allocate most (the sampling heap profiler, keeping the
+//   samples of collected objects, named through the build's source maps)
+//   and the heap's growth per frame between two forced collections. Frames after a loss inside a timed recording are left out;
 //   a loss inside a sampled one is noted;
 // - a new run after the results (after the warm-up race, or after the
 //   measured frames when the warm-up race went on): the car lost
@@ -156,6 +156,8 @@ class bundle_names {
 
 interface alloc_figures {
   bytes: number;
+  /** of `bytes`, those allocated under a frame of the page's scripts (the game and its publisher files) */
+  page_bytes: number;
   growth: number;
   by_fn: Map<string, number>;
   /** time from the first recorded frame to the last, and the frames between */
@@ -167,8 +169,10 @@ interface alloc_figures {
  * Bytes allocated over a recording of `frames` frames (the sampling heap
  * profiler, collected objects kept), summed by function: a built-in's
  * allocation (a boxed number of Math.fround, say) goes to the script
- * function that called it. Also the heap's growth between collections
- * forced before and after.
+ * function that called it. What is allocated with no frame of the page's
+ * scripts on the stack (this probe's frame wrapper and its clock readings,
+ * the benchmark's own evaluations) is counted apart. Also the heap's growth
+ * between collections forced before and after.
  */
 async function allocations(page: Page, cdp: CDPSession, names: bundle_names, frames: number): Promise<alloc_figures> {
   await cdp.send('HeapProfiler.enable');
@@ -184,18 +188,20 @@ async function allocations(page: Page, cdp: CDPSession, names: bundle_names, fra
   const h1 = (await cdp.send('Runtime.getHeapUsage')).usedSize;
   await page.evaluate('window.page_probe.hush(false)');
   const by_fn = new Map<string, number>();
-  let bytes = 0;
+  let bytes = 0, page_bytes = 0;
+  // owner: the nearest frame of a page script, '' when there is none
   const walk = (n: sample_node, owner: string): void => {
     const c = n.callFrame;
     const own = c.url !== '' ? names.name(c) : owner === '' ? `${c.functionName || '(root)'} (built-in)` : `${c.functionName || 'built-in'} in ${owner}`;
     if (n.selfSize > 0) {
       by_fn.set(own, (by_fn.get(own) ?? 0) + n.selfSize);
       bytes += n.selfSize;
+      if (c.url !== '' || owner !== '') page_bytes += n.selfSize;
     }
     for (const k of n.children) walk(k, c.url !== '' ? own : owner);
   };
   walk(profile.head, '');
-  return { bytes, growth: h1 - h0, by_fn, span_ms: r.at[r.at.length - 1] - r.at[0], gaps: r.at.length - 1 };
+  return { bytes, page_bytes, growth: h1 - h0, by_fn, span_ms: r.at[r.at.length - 1] - r.at[0], gaps: r.at.length - 1 };
 }
 
 /** Ways to lose the car, tried by turns for this long each: unsteered (it leaves the road at a bend), into the left kerb, backing off a wall, into the right kerb. */
@@ -261,7 +267,7 @@ export async function bench_main(args: readonly string[]): Promise<void> {
     const places = flow_places_for(LANDSCAPE.width, LANDSCAPE.height);
     const landscape: number[] = [];
     const t: probe_record = { ms: [], at: [], draws: [], programs: [] };
-    const alloc: alloc_figures = { bytes: 0, growth: 0, by_fn: new Map(), span_ms: 0, gaps: 0 };
+    const alloc: alloc_figures = { bytes: 0, page_bytes: 0, growth: 0, by_fn: new Map(), span_ms: 0, gaps: 0 };
     let t_span = 0, t_gaps = 0;
     const new_runs: number[] = [];
     const after_ad: number[] = [];
@@ -315,6 +321,7 @@ export async function bench_main(args: readonly string[]): Promise<void> {
         const a = await allocations(page, cdp, names, frames);
         if ((await lost_at(page, frames, ev0)) < frames) lost++;
         alloc.bytes += a.bytes;
+        alloc.page_bytes += a.page_bytes;
         alloc.growth += a.growth;
         alloc.span_ms += a.span_ms;
         alloc.gaps += a.gaps;
@@ -342,8 +349,9 @@ export async function bench_main(args: readonly string[]): Promise<void> {
     }
     if (sampled === 0) console.log('page: bytes allocated per frame not measured (no sampled race was recorded)');
     else {
-      const per_60 = alloc.bytes / Math.max(1, alloc.span_ms / (1000 / 60));
-      console.log(`page: ${(alloc.bytes / sampled).toFixed(0)} bytes allocated per race frame (sampling heap profiler, ${sampled} frames over ${sampled_runs} runs, ${(alloc.span_ms / Math.max(1, alloc.gaps)).toFixed(1)} ms apart: ${per_60.toFixed(0)} bytes per 1/60 s of game time)`);
+      const per_60 = alloc.page_bytes / Math.max(1, alloc.span_ms / (1000 / 60));
+      console.log(`page: ${(alloc.page_bytes / sampled).toFixed(0)} bytes allocated per race frame by the page's code (sampling heap profiler, ${sampled} frames over ${sampled_runs} runs, ${(alloc.span_ms / Math.max(1, alloc.gaps)).toFixed(1)} ms apart: ${per_60.toFixed(0)} bytes per 1/60 s of game time)`);
+      console.log(`page: ${(alloc.bytes / sampled).toFixed(0)} bytes per race frame with the probe's and the benchmark's own (allocated with no frame of the page's code on the stack)`);
       console.log(`page: heap growth ${(alloc.growth / sampled).toFixed(1)} bytes per race frame (between forced collections)`);
       const top = [...alloc.by_fn.entries()].sort((x, y) => y[1] - x[1]).slice(0, TOP);
       for (const [k, v] of top) console.log(`page:   ${(v / sampled).toFixed(1)} B/frame ${k}`);
