@@ -59,7 +59,7 @@ export class cam_race_rec {
   constructor() {
     // the timers and weights first take a fraction late in a race (a wreck
     // sinking, the car in trouble, a jump)
-    rec_shape<cam_race_rec>(this, ['w_fixed', 'w_jump', 'fixed_wait', 'sunk_time', 'cam_side_sway']);
+    rec_shape<cam_race_rec>(this, ['w_chase', 'w_fixed', 'w_jump', 'fixed_wait', 'sunk_time', 'cam_side_sway'], ['shake_on', 'cam_side_sway_up']);
   }
 }
 

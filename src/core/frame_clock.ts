@@ -18,6 +18,7 @@ import { SLOT_BTN_RELAYOUT, SLOT_LOCA_LAYOUT, fn_call0 } from './fn_table';
 import { gfx_frame_reset } from './gfx/gfx';
 import { host } from './host';
 import { run_state } from './run_state';
+import { rec_shape } from './rec_shape';
 
 const fr = Math.fround;
 
@@ -59,6 +60,10 @@ export class app_frame_time_rec {
   n_30 = 0;
   acc_5 = 0;
   n_5 = 0;
+
+  constructor() {
+    rec_shape<app_frame_time_rec>(this, ['slowmo']);
+  }
 }
 export const app_frame_time = new app_frame_time_rec();
 

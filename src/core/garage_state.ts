@@ -11,6 +11,7 @@
 // swipe offset its position eases toward (0 centre, -1 one place to the
 // left, +1 one place to the right); `colour` is the body colour shown on the
 // turntable (a paint being tried, or the car's saved paint).
+import { rec_shape } from './rec_shape';
 
 export const GST_BOUGHT = 0;
 export const GST_ACTIVE = 1;
@@ -45,6 +46,10 @@ export class garage_slot_rec {
   spin_rate = 0;
   /** car type, 255 = empty */
   car = GARAGE_CAR_NONE;
+
+  constructor() {
+    rec_shape<garage_slot_rec>(this, ['pos_prev', 'pos', 'wheel_prev', 'wheel', 'target', 'yaw', 'spin_timer', 'spin_rate']);
+  }
 }
 
 export const garage_slot: readonly garage_slot_rec[] = Array.from({ length: GARAGE_SLOTS }, () => new garage_slot_rec());

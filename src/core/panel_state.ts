@@ -5,6 +5,7 @@
 // which the record reads and writes through its accessors.
 import type { mesh2d } from './gfx/gfx';
 import { PANEL_COUNT, panel_busy, panel_progress, panel_speed } from './run_state';
+import { rec_shape } from './rec_shape';
 
 const fr = Math.fround;
 
@@ -59,6 +60,7 @@ export class ui_panel {
 
   constructor(id: number) {
     this.id = id;
+    rec_shape<ui_panel>(this, ['x_prev', 'x_cur', 'y_prev', 'y_cur', 'frame_sy_prev', 'frame_sy_cur', 'frame_sx_prev', 'frame_sx_cur', 'content_sy_prev', 'content_sy_cur', 'content_sx_prev', 'content_sx_cur', 'alpha']);
   }
 
   /** 1 while opening or closing */

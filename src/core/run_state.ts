@@ -4,6 +4,7 @@
 // acknowledgements, the restart flag, the player's key and touch inputs, and the
 // animation words of the panels the core opens and closes. The race and the
 // front end read and write the same records.
+import { rec_shape } from './rec_shape';
 
 export const GM_NONE = 0;
 export const GM_TITLE = 1;
@@ -46,6 +47,10 @@ export class run_state_rec {
   hud_progress_pulse = 1;
   /** previous and current size pulse of the HUD money icon, decayed by the HUD */
   readonly hud_money_pulse = new Float32Array(2);
+
+  constructor() {
+    rec_shape<run_state_rec>(this, ['race_snd_level', 'tch_cur_x', 'tch_cur_y', 'hud_progress_pulse']);
+  }
 }
 
 export const run_state = new run_state_rec();

@@ -46,6 +46,7 @@ import { BTN_HUD_GARAGE, ui_btns } from './buttons';
 import { FONT_DISPLAY, hud_race_draw } from './hud';
 import { hud_links, hud_state } from './hud_state';
 import { ui_layout_rect, ui_portrait } from './layout';
+import { rec_shape } from '../core/rec_shape';
 
 const fr = Math.fround;
 
@@ -78,6 +79,10 @@ export class title_hint_rec {
   ang_cur = 0;
   /** 0 to 1 over 4 s of real time */
   phase = 0;
+
+  constructor() {
+    rec_shape<title_hint_rec>(this, ['x_prev', 'x_cur', 'y_prev', 'y_cur', 'size_prev', 'size_cur', 'ang_prev', 'ang_cur', 'phase']);
+  }
 }
 
 export const title_hint = new title_hint_rec();

@@ -33,6 +33,7 @@ import { hud_state } from './hud_state';
 import { ui_portrait } from './layout';
 import { ui_results_btn_hide } from './panel_groups';
 import { ui_panels } from './panels';
+import { rec_shape } from '../core/rec_shape';
 
 const fr = Math.fround;
 
@@ -75,6 +76,10 @@ export class results_rec {
   race_dist_final = 0;
   /** score, distance and time lines, each RESULT_FIELD characters (written once per loss) */
   readonly results_txt: string[] = ['', '', ''];
+
+  constructor() {
+    rec_shape<results_rec>(this, ['results_count', 'results_btn_timer', 'race_dist_final'], ['results_reveal']);
+  }
 }
 
 export const results = new results_rec();

@@ -16,6 +16,7 @@
 // Design units throughout; `app_state_set(APP_RACE)` zeroes the whole record.
 import { run_state } from '../core/run_state';
 import type { phys_race_input } from '../physics/physics';
+import { rec_shape } from '../core/rec_shape';
 
 const fr = Math.fround;
 
@@ -62,6 +63,10 @@ export class race_input_rec implements phys_race_input {
   }
   set tch_cur_y(v: number) {
     run_state.tch_cur_y = v;
+  }
+
+  constructor() {
+    rec_shape<race_input_rec>(this, ['tch_start_x', 'tch_start_y', 'tch_smooth_x', 'tch_smooth_y']);
   }
 }
 

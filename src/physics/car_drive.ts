@@ -25,6 +25,7 @@ import {
   type phys_car_rec, type phys_frame_out, type phys_near_out, phys_step_link,
 } from './step_link';
 import { phys_link } from './world_link';
+import { rec_shape } from '../core/rec_shape';
 
 const fr = Math.fround;
 // Lengths, dot products and clamps are written out where they are used: a
@@ -53,6 +54,7 @@ export const phys_drive = {
   /** the player's body velocity of the last tick on the road */
   ground_vel: Float32Array.of(0, 0, 1),
 };
+rec_shape(phys_drive, ['steer_smooth', 'steer_hold'], ['steer_dir']);
 
 export function phys_drive_reset(): void {
   phys_drive.steer_smooth = 0;
@@ -72,6 +74,10 @@ class near_rec implements phys_near_out {
   readonly dir = new Float32Array(3);
   d2 = 0;
   ok = 0;
+
+  constructor() {
+    rec_shape<near_rec>(this, ['d2'], ['ok']);
+  }
 }
 const frame = new frame_rec();
 const near = new near_rec();

@@ -209,7 +209,8 @@ export function car_hit_car(ba: number, bb: number, m: phys_manifold): void {
     e.life = 1;
     e.size = fr(0.75);
     e.spread = fr(0.75);
-    e.count = (r % 4) + 3;
+    // r is a 32-bit draw, a double: the count is stored as an integer
+    e.count = ((r % 4) + 3) | 0;
     e.owner = first;
     F.emit_slot = ei;
     F.emit_toggle = 0;

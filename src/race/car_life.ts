@@ -89,7 +89,10 @@ export function car_spawn(colour: ArrayLike<number> | null, model: number): numb
   car_state_clear(c);
   c.skid_strip.fill(CAR_NONE);
   c.health = 1;
-  c.model = model;
+  // an integer however the caller worked it out (a whole number that a
+  // caller's optimised code hands over as a double would make the field a
+  // double for every car)
+  c.model = model | 0;
 
   const m = car_model[model];
   asset_mdl_req(m.mdl_body);

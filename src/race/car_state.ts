@@ -39,6 +39,10 @@ export class car_wobble_rec {
   readonly ofs = new Float32Array(3);
   dur = 0;
   left = 0;
+
+  constructor() {
+    rec_shape<car_wobble_rec>(this, ['dur', 'left']);
+  }
 }
 
 export class car_state_rec {
@@ -191,7 +195,7 @@ export class car_state_rec {
     rec_shape<car_state_rec>(this, [
       'roll_prev', 'roll', 'aim_yaw', 'aim_pitch', 'lane_ofs', 'lane_target', 'yaw_rate', 'steer', 'wheel_spin',
       'trouble_time', 'skid_time', 'skid_left', 'screech_delay', 'roll_vel', 'roll_force', 'grip', 'eng_air',
-      'eng_load', 'sunlight', 'boost', 'boost_target', 'health', 'ai_follow', 'dissolve_glow', 'flip_time',
+      'eng_load', 'sunlight', 'boost', 'boost_target', 'health', 'ai_follow', 'dissolve_glow', 'flip_time', 'ai_sense',
     ]);
   }
 }

@@ -5,6 +5,7 @@
 // the camera's frame, and the coin drawing keeps a record alive while its
 // coin is drawn and pays the coin when it arrives.
 import { FX_RING_COIN_FLIGHT, fx_ring } from './fx_records';
+import { rec_shape } from '../core/rec_shape';
 
 export const COIN_FLIGHT_N = 32;
 
@@ -19,6 +20,10 @@ export class coin_flight_rec {
   readonly view_pos = new Float32Array(3);
   /** 1 while a drawn coin refers to the record */
   alive = 0;
+
+  constructor() {
+    rec_shape<coin_flight_rec>(this, ['t_prev', 't_cur']);
+  }
 }
 
 export const coin_flight: readonly coin_flight_rec[] = Array.from({ length: COIN_FLIGHT_N }, () => new coin_flight_rec());

@@ -29,6 +29,7 @@ import { hud_state } from './hud_values';
 import { PHYS_MAX_BODIES, body_lin_vel } from '../physics/physics';
 import { CAR_SLOT_FREE, car_state, car_tab, type car_state_rec } from './car_state';
 import { BOOST_VOL, SND_BOOST, boost_state } from './road_snd';
+import { rec_shape } from '../core/rec_shape';
 
 const fr = Math.fround;
 
@@ -42,6 +43,7 @@ export const engine_snd = {
   /** current gain of the engine voice, eased towards the race sound level */
   engine_gain: 0,
 };
+rec_shape(engine_snd, ['engine_gain']);
 
 /** Program-start state (tests). */
 export function engine_snd_reset(): void {

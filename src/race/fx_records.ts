@@ -186,6 +186,10 @@ export class fx_fire_emitter_rec {
   active = 0;
   /** latched to 1 once the emitter lies still */
   at_rest = 0;
+
+  constructor() {
+    rec_shape<fx_fire_emitter_rec>(this, ['emit_acc', 'time'], ['owner', 'flame_head', 'smoke_head', 'active', 'at_rest']);
+  }
 }
 
 /** Colour bytes of an exhaust emitter, in this order. */
@@ -215,6 +219,10 @@ export class fx_exhaust_emitter_rec {
   /** ring index of the newest particle */
   head = 0;
   active = 0;
+
+  constructor() {
+    rec_shape<fx_exhaust_emitter_rec>(this, ['time', 'emit_acc'], ['owner', 'head', 'active']);
+  }
 }
 
 /** Sparks thrown from a scraping car. */
@@ -330,7 +338,7 @@ export class fx_car_emitter_rec {
   owner = 0;
 
   constructor() {
-    rec_shape<fx_car_emitter_rec>(this, ['life', 'size', 'spread']);
+    rec_shape<fx_car_emitter_rec>(this, ['life', 'size', 'spread'], ['count', 'owner']);
   }
 }
 
@@ -462,6 +470,7 @@ export const fx_shard_burst = pool(FX_SHARD_BURST_N, () => new fx_shard_burst_re
 
 /** Seconds until the next unforced shard burst may be made; lowered by the late sprite stage. */
 export const fx_shard_ctl = { shard_cd: 0 };
+rec_shape(fx_shard_ctl, ['shard_cd']);
 
 // ---------------------------------------------------------------------------
 // Resets

@@ -3,6 +3,7 @@
 // step lowers the HUD's opacity after the player is lost, and the run's
 // statistics log reports the top speed as the HUD shows it; so the record
 // lives here, below both.
+import { rec_shape } from '../core/rec_shape';
 
 export class hud_state_rec {
   /** opacity of the gauge, the speed digits, the HUD buttons and the race-mode chevrons, 0 to 1 */
@@ -20,6 +21,10 @@ export class hud_state_rec {
   intro_timer = 0;
   /** u8: the last intro digit that beeped */
   intro_beep_last = 0;
+
+  constructor() {
+    rec_shape<hud_state_rec>(this, ['hud_alpha', 'race_top_speed', 'gauge_x', 'gauge_y', 'intro_timer'], ['intro_beep_last']);
+  }
 }
 
 export const hud_state = new hud_state_rec();

@@ -15,6 +15,7 @@
 // Units: distances in world units along the road (+z), cooldowns and timers
 // in 5 Hz frames unless named otherwise.
 import { CAR_NONE } from './car_state';
+import { rec_shape } from '../core/rec_shape';
 
 export const DIFF_STEP_MAX = 9;
 /**
@@ -41,6 +42,10 @@ export class race_log_mark_rec {
   bounties = 0;
   /** u16 */
   smashed = 0;
+
+  constructor() {
+    rec_shape<race_log_mark_rec>(this, ['top_speed', 'dist']);
+  }
 }
 
 export class race_run_rec {
@@ -72,6 +77,10 @@ export class race_run_rec {
    * physics step's link), the player's drive reads it. No reset clears it.
    */
   title_seen = 0;
+
+  constructor() {
+    rec_shape<race_run_rec>(this, ['race_dist', 'race_time', 'ai_throttle']);
+  }
 }
 
 export const race_run = new race_run_rec();

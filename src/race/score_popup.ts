@@ -25,6 +25,7 @@ import { host } from '../core/host';
 import { run_state } from '../core/run_state';
 import { FX_RING_POPUP, fx_ring } from './fx_records';
 import { car_state } from './car_state';
+import { rec_shape } from '../core/rec_shape';
 
 const fr = Math.fround;
 
@@ -59,6 +60,10 @@ export class score_popup_rec {
   side = 0;
   /** decimal digits, most significant first */
   readonly digits = new Uint8Array(POPUP_DIGITS);
+
+  constructor() {
+    rec_shape<score_popup_rec>(this, ['size']);
+  }
 }
 
 export const score_popup: readonly score_popup_rec[] = Array.from({ length: SCORE_POPUP_N }, () => new score_popup_rec());

@@ -45,6 +45,7 @@ import { mdl_has_mesh, mdl_view_of } from './mdl_view';
 import { mdl_submesh_draw } from './mesh_draw';
 import { world_frame_state } from './world_frame';
 import { CAR_PASS_COLOR, CAR_PASS_DISSOLVE } from './world_slots';
+import { rec_shape } from '../core/rec_shape';
 
 /** Texture record of the dissolve noise, bound on unit 4. */
 export const TEX_DISSOLVE_NOISE = 17;
@@ -58,6 +59,10 @@ const MORPH_SPAN = 360;
 export class car_dissolve_list_rec {
   readonly idx = new Uint8Array(CAR_MAX);
   count = 0;
+
+  constructor() {
+    rec_shape<car_dissolve_list_rec>(this, [], ['count']);
+  }
 }
 export const car_dissolve_list = new car_dissolve_list_rec();
 

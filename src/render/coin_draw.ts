@@ -31,6 +31,7 @@ import {
   INST_FLOATS, inst_mdl_draw, inst_mdl_ready, inst_per_draw, inst_put, inst_quat_use, inst_quat_view,
 } from './inst_draw';
 import { mdl_view_of } from './mdl_view';
+import { rec_shape } from '../core/rec_shape';
 
 const fr = Math.fround;
 
@@ -49,6 +50,7 @@ const PULSE = 0.25;
 
 const inst = new Float32Array(PER_DRAW * INST_FLOATS);
 const batch = { n: 0, per: 0, draws: 0 };
+rec_shape(batch, [], ['n', 'per', 'draws']);
 
 function flush(): void {
   const n = batch.n;

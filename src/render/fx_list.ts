@@ -34,6 +34,7 @@ import { fx_bullet_hit_draw, fx_tracer_draw } from './fx_streak_draw';
 import { TRACER_N, tracer } from '../race/fx_tracer';
 import { fx_car_trail_update_draw } from './fx_trail_draw';
 import { SLOT_FX_LIST_UPDATE_DRAW } from './world_slots';
+import { rec_shape } from '../core/rec_shape';
 
 const fr = Math.fround;
 
@@ -57,6 +58,7 @@ export const FX_DIST_MAX = 1048575;
 /** The keys of the pass and their count. */
 export const fx_keys = new Uint32Array(FX_KEYS_MAX);
 export const fx_list = { n_keys: 0 };
+rec_shape(fx_list, [], ['n_keys']);
 
 /** Appends the key of record `index` of `kind` whose key point is p[0..2]. */
 function key_add(p: Float32Array, index: number, kind: number): void {

@@ -9,6 +9,7 @@
 // of the main camera's view-projection applied to the point, (x, y) = the
 // first two rows divided by w.
 import { cam_block } from '../core/gfx/gfx';
+import { rec_shape } from '../core/rec_shape';
 
 const fr = Math.fround;
 
@@ -17,6 +18,7 @@ export const fx_rot_tab = new Float32Array(16);
 
 /** Running counters of the pass, both 0 at its start, carried from record to record in draw order. */
 export const fx_pass = { rot_ctr: 0, variant_ctr: 0 };
+rec_shape(fx_pass, [], ['rot_ctr', 'variant_ctr']);
 
 /** Puffs of one fire emitter: 24 smoke points and 8 flame points at most. */
 export const FX_PUFF_MAX = 32;
@@ -35,6 +37,7 @@ export const fx_puffs = {
   /** draw order: indices into the arrays above */
   order: new Uint16Array(FX_PUFF_MAX),
 };
+rec_shape(fx_puffs, [], ['n']);
 
 /** Arguments of the next sprite: corner matrix, point, stretch vector. */
 export const fx_spr_m = new Float32Array(4);

@@ -24,6 +24,7 @@ import { TRK_JUMP } from '../core/world_tables';
 import { TRK_BLK_SAMPLES, TRK_SAMPLES, TRK_SLOTS, trk_blk, trk_lamp, trk_lamp_on, trk_pt, trk_ring } from '../road/road';
 import { gfx_tex_bind_mesh } from './mesh_draw';
 import { mdl_view_of } from './mdl_view';
+import { rec_shape } from '../core/rec_shape';
 
 const fr = Math.fround;
 
@@ -53,6 +54,7 @@ const acc = {
   mdl: 0,
   ready: 0,
 };
+rec_shape(acc, [], ['n', 'per', 'mdl', 'ready']);
 
 /** Identity model matrix on PRG_INST_POS: the view-projection as MVP, the pair (-eye, 0), (fog scale, offset, 0, 0). */
 export function inst_pos_view(): void {

@@ -23,6 +23,7 @@ import { host } from '../core/host';
 import { asset_tex_view_of } from '../core/load_tex';
 import { frustum_view } from '../core/cam_race_state';
 import { gfx_tex_bind_mesh } from './mesh_draw';
+import { rec_shape } from '../core/rec_shape';
 
 const fr = Math.fround;
 
@@ -36,6 +37,7 @@ export const INST_FLOATS = 8;
  * drawing stage.
  */
 export const inst_quat = { inst_quat_ready: 0 };
+rec_shape(inst_quat, [], ['inst_quat_ready']);
 
 const ID34 = Float32Array.of(1, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1, 0);
 // the eye and fog pair; owned by inst_quat_view

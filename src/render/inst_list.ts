@@ -35,6 +35,7 @@ import {
   INST_FLOATS, inst_cull, inst_mdl_draw, inst_mdl_ready, inst_per_draw, inst_put, inst_quat_use, inst_quat_view,
 } from './inst_draw';
 import { mdl_view_of } from './mdl_view';
+import { rec_shape } from '../core/rec_shape';
 
 const fr = Math.fround;
 
@@ -98,7 +99,9 @@ export class inst_list<T> {
     readonly recs: readonly T[],
     readonly on_enter: inst_enter_fn<T>,
     readonly move: inst_move_fn<T>,
-  ) {}
+  ) {
+    rec_shape<inst_list<T>>(this, [], ['mdl', 'per_draw', 'count']);
+  }
 }
 
 /** Descriptor of the barrier and ramp table (`draw_inst_list_rm`). */
@@ -112,7 +115,9 @@ export class inst_list_rm<T extends inst_rm_rec> {
     readonly on_enter: inst_enter_fn<T>,
     /** releases static collider `id` */
     readonly on_remove: (id: number) => void,
-  ) {}
+  ) {
+    rec_shape<inst_list_rm<T>>(this, [], ['mdl', 'per_draw', 'count']);
+  }
 }
 
 // gathered instances, the interpolated pose and its rotation matrix; shared
@@ -127,6 +132,11 @@ const slerp_f = new Float64Array(1);
 
 // the call in progress: model, batch size, instances gathered, draws made
 const walk = { mdl: 0, per: 0, n: 0, draws: 0, on_batch: null as (() => void) | null };
+rec_shape(walk, [], ['mdl', 'per', 'n', 'draws']);
+walk.on_batch = walk_none;
+walk.on_batch = null;
+
+function walk_none(): void {}
 
 function walk_begin(mdl: number, per_draw: number, on_batch: (() => void) | null): void {
   walk.mdl = mdl;

@@ -32,6 +32,7 @@ import {
 } from './inst_draw';
 import { INST_AHEAD, draw_inst_list, draw_inst_list_interp, draw_inst_list_rm, inst_list, inst_list_rm } from './inst_list';
 import { mdl_view_of } from './mdl_view';
+import { rec_shape } from '../core/rec_shape';
 
 const fr = Math.fround;
 
@@ -130,6 +131,7 @@ const arm_inst = new Float32Array(ARMS_PER_DRAW * INST_FLOATS);
 const arm_rm = new Float32Array(9);
 const arm_at = new Float32Array(3);
 const arm = { n: 0, per: 0, draws: 0 };
+rec_shape(arm, [], ['n', 'per', 'draws']);
 
 function arms_flush(): void {
   const n = arm.n;

@@ -31,6 +31,7 @@ import { TRK_BLK_SAMPLES, TRK_SAMPLES, TRK_SLOTS, trk_blk, trk_pt, trk_ring } fr
 import { mdl_submesh_draw, gfx_tex_bind_mesh } from './mesh_draw';
 import { mdl_view_of } from './mdl_view';
 import { fx_wave_io, fx_wave_v } from './fx_wave';
+import { rec_shape } from '../core/rec_shape';
 
 const fr = Math.fround;
 
@@ -52,6 +53,7 @@ export const blk_draw_state = {
   drawn: new Uint8Array(TRK_SLOTS),
   type_mask: 0,
 };
+rec_shape(blk_draw_state, [], ['type_mask']);
 
 // the model matrix, identity rotation; its translation (M[3], M[7], M[11])
 // is written in place before a draw, so no loose number is handed to a call

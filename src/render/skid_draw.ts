@@ -22,6 +22,7 @@ import { host } from '../core/host';
 import { asset_tex_view_of } from '../core/load_tex';
 import { gfx_tex_bind_mesh } from './mesh_draw';
 import { FX_SKID_AGE_DEAD, fx_skid_strip, fx_skid_strip_ctl, type fx_skid_strip_rec } from '../race/skid_strips';
+import { rec_shape } from '../core/rec_shape';
 
 const fr = Math.fround;
 
@@ -37,6 +38,7 @@ const skid_idx = new Uint16Array(SKID_MAX_IDX);
 // the batch memory as u16 for the texture coordinates
 const skid_u16 = new Uint16Array(gfx_batch.buf);
 const skid = { n_vtx: 0, n_idx: 0 };
+rec_shape(skid, [], ['n_vtx', 'n_idx']);
 
 /** The fade alpha of a strip at `age`: 159 before 1500, down to 0 at 1800 (never below). */
 export function skid_alpha(age: number): number {

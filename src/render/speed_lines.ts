@@ -17,6 +17,7 @@ import { app_rng_state, rng_next } from '../core/rng';
 import { PHYS_MAX_BODIES, body_lin_vel } from '../physics/physics';
 import { car_state } from '../race/car_state';
 import { FXS_STREAK, fx_shape_table } from './sprite_shapes';
+import { rec_shape } from '../core/rec_shape';
 
 const fr = Math.fround;
 
@@ -33,6 +34,10 @@ export class fx_speed_line_tab {
   readonly dir = new Float32Array(SPEED_LINE_N * 3);
   speed_line_alpha = 0;
   speed_line_phase = 0;
+
+  constructor() {
+    rec_shape<fx_speed_line_tab>(this, ['speed_line_alpha', 'speed_line_phase']);
+  }
 }
 
 export const fx_speed_line = new fx_speed_line_tab();

@@ -59,6 +59,7 @@ import {
   SLOT_RACE_COMBAT_TICK, SLOT_RACE_FX_TICK, SLOT_WORLD_DRAW_A, SLOT_WORLD_INTERP,
 } from './world_slots';
 import { wrong_way_upd } from './wrong_way';
+import { rec_shape } from '../core/rec_shape';
 
 const fr = Math.fround;
 
@@ -74,6 +75,7 @@ const TEX_UNIT_SHADOW = 3;
 
 /** What the car passes share: the car model whose body, wreck or gun mesh is bound. */
 export const world_frame_state = { car_model_cur: 0 };
+rec_shape(world_frame_state, [], ['car_model_cur']);
 
 /** The pause button under external pause, the overlay's fade-out, the clear colour. */
 function frame_flags(): void {

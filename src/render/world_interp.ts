@@ -18,6 +18,7 @@ import { PHYS_MAX_BODIES, body_lin_vel, phys_tick4 } from '../physics/physics';
 import { car_state, car_tab, type car_state_rec } from '../race/car_state';
 import { cam_race } from '../core/cam_race_state';
 import { fx_exhaust_emitter, fx_fire_emitter } from '../race/fx_records';
+import { rec_shape } from '../core/rec_shape';
 
 const fr = Math.fround;
 
@@ -38,6 +39,7 @@ const xf: car_xform_rec = {
   cur_rot: new Float32Array(4),
   model_idx: 0,
 };
+rec_shape(xf, [], ['model_idx']);
 
 function car_pose_lerp(c: car_state_rec, t: number): void {
   xf.xform = c.pose;

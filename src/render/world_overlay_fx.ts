@@ -33,6 +33,7 @@ import { GL_DEPTH_TEST } from '../core/gfx/gl_enums';
 import { host } from '../core/host';
 import { FX_COMBO_ITEMS, fx_combo_burst } from '../race/fx_records';
 import { FXS_BEACON_GLOW, FXS_FLARE, FXS_GLOW, FXS_LAMP_HALO, fx_shape_table } from './sprite_shapes';
+import { rec_shape } from '../core/rec_shape';
 
 const fr = Math.fround;
 // Single-precision constants handed to calls: a rounding written at the
@@ -44,6 +45,10 @@ export class hud_flash_rec {
   /** u8 */
   start_flash_on = 0;
   start_flash_t = 0;
+
+  constructor() {
+    rec_shape<hud_flash_rec>(this, ['start_flash_t'], ['start_flash_on']);
+  }
 }
 
 /** The race-start flash: its switch and clock. */

@@ -14,6 +14,7 @@ import { MDL_RAMP, OBST_TPL_6, OBST_TPL_9 } from './road_data';
 import { TRK_BLK_SAMPLES, TRK_NONE, TRK_SLOTS, trk_blk_start_z, trk_centre_at, trk_pt, trk_pt_right, trk_pt_up, trk_ring } from './ring';
 import { trk_probe, trk_probe_out } from './queries';
 import { trk_strip } from './strips';
+import { rec_shape } from '../core/rec_shape';
 
 const fr = Math.fround;
 
@@ -26,6 +27,10 @@ export class trk_coin {
   paid = 0;
   /** coin flight record, written on collection */
   flight = 0;
+
+  constructor() {
+    rec_shape<trk_coin>(this, ['fade_t'], ['taken', 'to_hud', 'paid', 'flight']);
+  }
 }
 
 export const TRK_ROW_COINS = 12;
@@ -34,6 +39,10 @@ export class trk_coin_row_rec {
   readonly coin: readonly trk_coin[] = Array.from({ length: TRK_ROW_COINS }, () => new trk_coin());
   spin = 0;
   active = 0;
+
+  constructor() {
+    rec_shape<trk_coin_row_rec>(this, ['spin'], ['active']);
+  }
 }
 
 /** One coin row per block slot. */

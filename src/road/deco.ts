@@ -26,6 +26,7 @@ import { GL_TEXTURE_2D, GL_TRIANGLES, GL_UNSIGNED_SHORT } from '../core/gfx/gl_e
 import { host } from '../core/host';
 import { asset_tex_view_of } from '../core/load_tex';
 import { TRK_BLK_SAMPLES, TRK_SLOTS, trk_blk, trk_pt, trk_ring } from './ring';
+import { rec_shape } from '../core/rec_shape';
 
 const fr = Math.fround;
 
@@ -62,6 +63,7 @@ const eye_fog = new Float32Array(8);
 const inst = new Float32Array(DECO_PER_DRAW * 4);
 // instances gathered for the next draw, and that draw's size and model
 const batch = { n: 0, per: DECO_PER_DRAW, mdl: 0 };
+rec_shape(batch, [], ['n', 'mdl']);
 
 function flush(): void {
   const n = batch.n;

@@ -20,6 +20,7 @@ import {
   TRK_BLK_SAMPLES, TRK_SAMPLES, trk_blk, trk_next, trk_prev, trk_pt, trk_pt_right, trk_pt_up, trk_ring,
   trk_z_samples,
 } from './ring';
+import { rec_shape } from '../core/rec_shape';
 
 const fr = Math.fround;
 
@@ -30,6 +31,10 @@ export class trk_probe_out {
   readonly up = new Float32Array(3);
   readonly right = new Float32Array(3);
   valid = 0;
+
+  constructor() {
+    rec_shape<trk_probe_out>(this, [], ['valid']);
+  }
 }
 
 export class trk_near_out {
@@ -38,6 +43,10 @@ export class trk_near_out {
   readonly dir = new Float32Array(3);
   d2 = 0;
   ok = 0;
+
+  constructor() {
+    rec_shape<trk_near_out>(this, ['d2'], ['ok']);
+  }
 }
 
 export class trk_frame_out {
@@ -50,6 +59,7 @@ export class trk_frame_out {
 
 /** Result of the last projection: segment start sample, t, closest point (x, z). */
 const proj = { a: 0, b: 0, t: 0, cx: 0, cz: 0 };
+rec_shape(proj, ['t', 'cx', 'cz'], ['a', 'b']);
 
 /**
  * Projects the point (x, z) in `at` onto the ring polyline from sample s;

@@ -9,6 +9,7 @@
 // is the first sample of the block built after it. World z of a slot's start
 // is origin_z + 512 * ((k - head + 6) mod 6).
 import { TRK_COL_MAX, TRK_VTX_MAX, phys_mem_f32, type trk_col_ent } from '../physics/physics';
+import { rec_shape } from '../core/rec_shape';
 
 const fr = Math.fround;
 
@@ -136,6 +137,10 @@ export class trk_ring_rec {
   mesh_vtx = 0;
   idx_lod0 = 0;
   idx_lod1 = 0;
+
+  constructor() {
+    rec_shape<trk_ring_rec>(this, ['origin_z', 'blk_z', 'spin_speed', 'bank']);
+  }
 }
 
 export const trk_ring = new trk_ring_rec();

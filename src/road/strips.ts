@@ -9,6 +9,7 @@ import { gfx_mesh2d_bounds, mesh2d } from '../core/gfx/gfx';
 import { STRIP_TPL_IDX, STRIP_TPL_VTX } from './road_data';
 import { TRK_SAMPLES, TRK_SLOTS, trk_blk_start_z, trk_centre_at, trk_next, trk_pt, trk_ring } from './ring';
 import { trk_probe, trk_probe_out } from './queries';
+import { rec_shape } from '../core/rec_shape';
 
 const fr = Math.fround;
 
@@ -31,6 +32,7 @@ export class trk_strip_rec {
   active = 0;
   constructor(mesh: mesh2d) {
     this.mesh = mesh;
+    rec_shape<trk_strip_rec>(this, ['x', 'z0', 'z1', 'scroll', 'lateral'], ['beacon', 'active']);
   }
 }
 

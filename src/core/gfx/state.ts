@@ -1,6 +1,7 @@
 // Records shared by the graphics base: the bind cache, the graphics state
 // words, the text state and the screen transform. Plain data only, so every
 // other gfx module can import it without cycles.
+import { rec_shape } from '../rec_shape';
 
 /** What the graphics base reads of a texture record: its size and GL handle. */
 export interface gfx_tex_like {
@@ -57,6 +58,10 @@ export class gfx_cache_rec {
   mode: gfx_render_mode = NONE;
   /** model bound with the instanced mesh layout */
   bound_inst_mdl: gfx_mdl_like | null = null;
+
+  constructor() {
+    rec_shape<gfx_cache_rec>(this, ['spr_depth']);
+  }
 }
 
 export const gfx_cache = new gfx_cache_rec();

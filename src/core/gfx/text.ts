@@ -14,6 +14,7 @@ import { gfx_batch, gfx_batch_quad_commit, gfx_batch_reserve_quad, STRIDE_GLYPH 
 import { gfx_tex_bind_glyph } from './modes';
 import { gfx_state, txt_state, txt_tints_reset, F32_MAX, type gfx_tex_like } from './state';
 import { FONT_OFS as FONT_BLOCK_OFS } from '../fonts';
+import { rec_shape } from '../rec_shape';
 
 const fr = Math.fround;
 
@@ -95,6 +96,10 @@ export class txt_opts {
   limit = 0;
   /** bit 0 centre on x, bit 1 centre on y, bit 2 use `word` */
   flags = 0;
+
+  constructor() {
+    rec_shape<txt_opts>(this, ['scale_x', 'scale_y', 'adv', 'space', 'line', 'soft'], ['word', 'limit', 'flags']);
+  }
 }
 
 export class text_line {
