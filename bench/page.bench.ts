@@ -4,11 +4,11 @@
 //   in a landscape and a portrait phone viewport, each from a fresh store;
 // - a scripted race in landscape, on a page of its own per run: the title
 //   drive runs for a while (it runs the rivals' part of the race's code),
-//   then WARM_FRAMES frames of a first race under the key script warm the
+//   then WARM frames of a first race under the key script warm the
 //   rest up (the player's drive, camera, HUD and effects). If its car was
 //   lost, the results' continue starts the next run (timed, below), a
 //   click on the road starts the race measured, and after the 3-2-1 it is
-//   played for WARM_FRAMES frames more (a run whose car is lost in them is
+//   played for WARM frames more (a run whose car is lost in them is
 //   left out); otherwise the measured frames follow on in the same race.
 //   Either way the frames measured are a steady race's, about 20 s in
 //   rather than at its start, where much of the code meets its first
@@ -27,7 +27,12 @@
 //   part of it after the interstitial's callback, from which the game goes
 //   on.
 //
-//   npm run bench -- page [FRAMES]
+//   npm run bench -- page [FRAMES] [WARM]
+//
+// FRAMES (360) are measured after WARM (600) frames of racing. The engine
+// keeps compiling and, on paths met for the first time, throwing away the
+// code of the race's functions for a minute or two of racing; a longer
+// WARM (2700, about 90 s) measures the race after that.
 import { existsSync, readFileSync } from 'node:fs';
 import { SourceMap, type SourceMapPayload } from 'node:module';
 import { join, resolve } from 'node:path';
@@ -49,7 +54,7 @@ const RUNS = 4;
 const PORTRAIT_OPENS = 3;
 /** Time on the title drive before the warm-up race is started. */
 const WARM_MS = 10000;
-/** Frames of the warm-up race before its car is lost. */
+/** Frames of the warm-up race before its car is lost, unless the second argument says otherwise. */
 const WARM_FRAMES = 600;
 /** Time on the next run's title drive before the measured race is started. */
 const TITLE_MS = 2000;
@@ -254,6 +259,8 @@ function list(xs: readonly number[]): string {
 export async function bench_main(args: readonly string[]): Promise<void> {
   const frames = Number(args[0] ?? 360);
   if (!Number.isInteger(frames) || frames < 120) throw new Error(`page: the frame count wants a whole number of at least 120, got "${args[0]}"`);
+  const warm = Number(args[1] ?? WARM_FRAMES);
+  if (!Number.isInteger(warm) || warm < 120) throw new Error(`page: the warm-up frame count wants a whole number of at least 120, got "${args[1]}"`);
   const b = await start_built_page(['--enable-precise-memory-info'], { sourcemap: true });
   const names = new bundle_names(b.out_dir);
   try {
@@ -279,7 +286,7 @@ export async function bench_main(args: readonly string[]): Promise<void> {
       await page.waitForTimeout(WARM_MS);
       await page.mouse.click(places.road.x, places.road.y);
       await page.waitForTimeout(INTRO_MS);
-      await record(page, WARM_FRAMES);
+      await record(page, warm);
       // a car lost in the warm-up race: on to the next run, measured there;
       // one still racing: measured where it is, its new run timed after
       let timed_new_run = false;
@@ -295,7 +302,7 @@ export async function bench_main(args: readonly string[]): Promise<void> {
         // as far into this race as the warm-up race had gone, so that the
         // frames measured are a steady race's rather than its start's
         const losses = await losses_so_far(page);
-        await record(page, WARM_FRAMES);
+        await record(page, warm);
         if ((await losses_so_far(page)) > losses) {
           console.log(`page: run ${run + 1}: the car was lost before its measured frames; run left out`);
           await page.context().close();
