@@ -18,8 +18,9 @@
 //   code allocates per frame (and apart from them, the probe's own) and the
 //   functions that allocate most (the sampling heap profiler, keeping the
 //   samples of collected objects, named through the build's source maps)
-//   and the heap's growth per frame between two forced collections. Frames after a loss inside a timed recording are left out;
-//   a loss inside a sampled one is noted;
+//   and the heap's growth per frame between two forced collections.
+//   Frames after a loss inside a timed recording are left out; a loss
+//   inside a sampled one is noted;
 // - a new run after the results (after the warm-up race, or after the
 //   measured frames when the warm-up race went on): the car lost
 //   (unsteered, or driven into a kerb), the continue button pressed (an

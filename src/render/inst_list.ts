@@ -35,6 +35,7 @@ import {
   INST_FLOATS, inst_cull, inst_mdl_draw, inst_mdl_ready, inst_per_draw, inst_put, inst_quat_use, inst_quat_view,
 } from './inst_draw';
 import { mdl_view_of } from './mdl_view';
+import { fn_nop } from '../core/fn_table';
 import { rec_shape } from '../core/rec_shape';
 
 const fr = Math.fround;
@@ -133,10 +134,10 @@ const slerp_f = new Float64Array(1);
 // the call in progress: model, batch size, instances gathered, draws made
 const walk = { mdl: 0, per: 0, n: 0, draws: 0, on_batch: null as (() => void) | null };
 rec_shape(walk, [], ['mdl', 'per', 'n', 'draws']);
-walk.on_batch = walk_none;
+// the batch hook is written at every walk; a first write after start-up
+// would throw away the code that read it as a constant
+walk.on_batch = fn_nop;
 walk.on_batch = null;
-
-function walk_none(): void {}
 
 function walk_begin(mdl: number, per_draw: number, on_batch: (() => void) | null): void {
   walk.mdl = mdl;
