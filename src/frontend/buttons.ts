@@ -26,12 +26,12 @@ import { app_audio_flags } from '../core/audio_flags';
 import { fn_call1 } from '../core/fn_table';
 import { app_frame_time } from '../core/frame_clock';
 import {
-  gfx_state, gfx_ui_spr_mtx, tint_reset, txt_measure_str, txt_opts, txt_state, ui_font_main,
+  gfx_state, gfx_ui_at, gfx_ui_spr_mtx, tint_reset, txt_measure_str, txt_opts, txt_state, ui_font_main,
   type mesh2d, type text_rec, type txt_btn_like,
 } from '../core/gfx/gfx';
 import { host } from '../core/host';
 import { rec_shape } from '../core/rec_shape';
-import { ui_frame_batch, ui_frame_fit, type ui_panel_frame } from './panels';
+import { ui_frame_batch_at, ui_frame_fit_io, ui_frame_io, type ui_panel_frame } from './panels';
 import { ui_touch_taken } from './touch';
 
 const fr = Math.fround;
@@ -370,6 +370,20 @@ const draw_m = new Float32Array(6);
  * bound; labels and text records are drawn by the screens' text pass.
  */
 export function ui_btn_draw(b: ui_btn, a: number): void {
+  ui_btn_draw_alpha[0] = a;
+  ui_btn_draw_v(b);
+}
+
+/**
+ * The fade `a` of `ui_btn_draw_v`, for callers that draw every frame with a
+ * fractional fade: a number handed to a call the engine's quicker compiler
+ * does not inline is boxed, this one is not.
+ */
+export const ui_btn_draw_alpha = new Float64Array(1);
+
+/** ui_btn_draw with its fade read from ui_btn_draw_alpha[0]. */
+export function ui_btn_draw_v(b: ui_btn): void {
+  const a = ui_btn_draw_alpha[0];
   const t = app_frame_time.alpha_120;
   const x = fr(b.x_prev + fr(fr(b.x_cur - b.x_prev) * t));
   const y = fr(b.y_prev + fr(fr(b.y_cur - b.y_prev) * t));
@@ -383,8 +397,16 @@ export function ui_btn_draw(b: ui_btn, a: number): void {
   tint[3] = k;
   const f = b.frame;
   if (f !== null) {
-    ui_frame_fit(f, fr(b.half_w * sx), fr(b.half_h * sy), sx, sy);
-    ui_frame_batch(f, x, y);
+    const io = ui_frame_io;
+    io[0] = fr(b.half_w * sx);
+    io[1] = fr(b.half_h * sy);
+    io[2] = sx;
+    io[3] = sy;
+    ui_frame_fit_io(f);
+    const at = gfx_ui_at;
+    at[0] = x;
+    at[1] = y;
+    ui_frame_batch_at(f);
   }
   const s = b.shape;
   if (s !== null) {

@@ -16,9 +16,9 @@
 import { CAR_COUNT, car_model } from '../core/car_table';
 import { economy } from '../core/economy';
 import { app_frame_time } from '../core/frame_clock';
-import { gfx_state, gfx_ui_spr, tint_reset, txt_drw_car_stats } from '../core/gfx/gfx';
+import { gfx_state, gfx_ui_at, gfx_ui_spr_at, tint_reset, txt_car_stats_io, txt_drw_car_stats_io } from '../core/gfx/gfx';
 import { PANEL_NEWCAR } from '../core/run_state';
-import { BTN_DLG_CLOSE, BTN_DLG_TRY, ui_btn_draw, ui_btns } from './buttons';
+import { BTN_DLG_CLOSE, BTN_DLG_TRY, ui_btn_draw_alpha, ui_btn_draw_v, ui_btns } from './buttons';
 import { hud_links } from './hud_state';
 import { PANEL_VISIBLE, ui_panel_step, ui_panels } from './panels';
 import { shp_icon_score, shp_icon_stat_b } from './ui_shapes';
@@ -34,10 +34,6 @@ const STATS_SCALE = 0.8;
 /** Rating bytes from which a label shows two digits. */
 const REWARD_TWO_DIGITS = 110;
 const RATING_TWO_DIGITS = 110;
-
-function lerp120(a: number, b: number): number {
-  return fr(a + fr(fr(b - a) * app_frame_time.alpha_120));
-}
 
 /** The car type the dialog shows, or -1 when it shows none. */
 function dlg_type(): number {
@@ -57,27 +53,41 @@ export function ui_dlg_draw(): void {
   const a = P.alpha;
   const b = fr(a * a);
   const t = dlg_type();
+  // drawn every frame while the dialog shows: the blends are written out and
+  // the sprites' and buttons' numbers go over in their tables, so that none is boxed
   if (t >= 0) {
     const m = car_model[t];
-    const cx = lerp120(P.content_sx_prev, P.content_sx_cur);
-    const cy = lerp120(P.content_sy_prev, P.content_sy_cur);
-    let x = fr(lerp120(P.x_prev, P.x_cur) - fr(48 * cx));
+    const al = app_frame_time.alpha_120;
+    const cx = fr(P.content_sx_prev + fr(fr(P.content_sx_cur - P.content_sx_prev) * al));
+    const cy = fr(P.content_sy_prev + fr(fr(P.content_sy_cur - P.content_sy_prev) * al));
+    let x = fr(fr(P.x_prev + fr(fr(P.x_cur - P.x_prev) * al)) - fr(48 * cx));
     if (m.reward_pct >= REWARD_TWO_DIGITS || m.rating >= RATING_TWO_DIGITS) x = fr(x + fr(12 * cx));
-    const y = fr(lerp120(P.y_prev, P.y_cur) + fr(24 * cy));
+    const y = fr(fr(P.y_prev + fr(fr(P.y_cur - P.y_prev) * al)) + fr(24 * cy));
     const tint = gfx_state.tint;
     tint[0] = b;
     tint[1] = b;
     tint[2] = b;
     tint[3] = b;
-    gfx_ui_spr(shp_icon_score, x, y, cx, cy);
-    gfx_ui_spr(shp_icon_stat_b, x, fr(y + fr(60 * cy)), cx, cy);
+    const at = gfx_ui_at;
+    at[0] = x;
+    at[1] = y;
+    at[2] = cx;
+    at[3] = cy;
+    gfx_ui_spr_at(shp_icon_score);
+    at[0] = x;
+    at[1] = fr(y + fr(60 * cy));
+    at[2] = cx;
+    at[3] = cy;
+    gfx_ui_spr_at(shp_icon_stat_b);
     tint_reset();
   }
   if (b > ALPHA_MIN) {
     const tr = ui_btns[BTN_DLG_TRY];
-    if (tr.alpha > ALPHA_MIN) ui_btn_draw(tr, b);
+    ui_btn_draw_alpha[0] = b;
+    if (tr.alpha > ALPHA_MIN) ui_btn_draw_v(tr);
     const cl = ui_btns[BTN_DLG_CLOSE];
-    if (cl.alpha > ALPHA_MIN) ui_btn_draw(cl, b);
+    ui_btn_draw_alpha[0] = b;
+    if (cl.alpha > ALPHA_MIN) ui_btn_draw_v(cl);
   }
 }
 
@@ -86,13 +96,18 @@ export function ui_dlg_stats_draw(): void {
   const P = ui_panels[PANEL_NEWCAR];
   const t = dlg_type();
   if (P.progress < PANEL_VISIBLE || t < 0) return;
-  const cx = lerp120(P.content_sx_prev, P.content_sx_cur);
-  const cy = lerp120(P.content_sy_prev, P.content_sy_cur);
-  const x = fr(lerp120(P.x_prev, P.x_cur) + fr(12 * cx));
-  const y = fr(lerp120(P.y_prev, P.y_cur) + fr(32 * cy));
-  txt_drw_car_stats(
-    car_model[t], x, y, fr(STATS_SCALE * cx), fr(STATS_SCALE * cy), cy, STATS_OUTLINE, STATS_GLYPH_WORD,
-  );
+  // drawn every frame while the dialog shows: the blends are written out and
+  // the numbers go over in the labels' table, so that none is boxed
+  const al = app_frame_time.alpha_120;
+  const cx = fr(P.content_sx_prev + fr(fr(P.content_sx_cur - P.content_sx_prev) * al));
+  const cy = fr(P.content_sy_prev + fr(fr(P.content_sy_cur - P.content_sy_prev) * al));
+  const io = txt_car_stats_io;
+  io[0] = fr(fr(P.x_prev + fr(fr(P.x_cur - P.x_prev) * al)) + fr(12 * cx));
+  io[1] = fr(fr(P.y_prev + fr(fr(P.y_cur - P.y_prev) * al)) + fr(32 * cy));
+  io[2] = fr(STATS_SCALE * cx);
+  io[3] = fr(STATS_SCALE * cy);
+  io[4] = cy;
+  txt_drw_car_stats_io(car_model[t], STATS_OUTLINE, STATS_GLYPH_WORD);
 }
 
 /** The dialog's draw in the HUD's links. */

@@ -24,7 +24,7 @@
 // every panel and button that uses it within a frame.
 import { fn_call0, fn_call1 } from '../core/fn_table';
 import { app_frame_time } from '../core/frame_clock';
-import { gfx_state, gfx_ui_spr_ofs, tint_reset } from '../core/gfx/gfx';
+import { gfx_state, gfx_ui_at, gfx_ui_spr_ofs_at, tint_reset } from '../core/gfx/gfx';
 import { PANEL_VISIBLE, ui_panel_clear, ui_panel_frame, ui_panels, type ui_panel } from '../core/panel_state';
 import { PANEL_COUNT } from '../core/run_state';
 export { PANEL_VISIBLE, ui_panel, ui_panel_clear, ui_panel_frame, ui_panel_pos, ui_panels } from '../core/panel_state';
@@ -56,6 +56,25 @@ export const ui_panel_frames: readonly ui_panel_frame[] = Array.from({ length: F
  * alone.
  */
 export function ui_frame_fit(f: ui_panel_frame, hx: number, hy: number, X: number, Y: number): void {
+  const io = ui_frame_io;
+  io[0] = hx;
+  io[1] = hy;
+  io[2] = X;
+  io[3] = Y;
+  ui_frame_fit_io(f);
+}
+
+/**
+ * The per-frame callers' numbers for `ui_frame_fit_io` (hx, hy, X, Y): a
+ * number handed to a call the engine's quicker compiler does not inline is
+ * boxed, so the panels and buttons drawn every frame hand them over here.
+ */
+export const ui_frame_io = new Float64Array(4);
+
+/** ui_frame_fit with (hx, hy, X, Y) read from ui_frame_io. */
+export function ui_frame_fit_io(f: ui_panel_frame): void {
+  const io = ui_frame_io;
+  const hx = io[0], hy = io[1], X = io[2], Y = io[3];
   const s = f.shape;
   if (s === null || s.n_vtx < 16) return;
   const c0 = fr(-hx);
@@ -77,11 +96,11 @@ export function ui_frame_fit(f: ui_panel_frame, hx: number, hy: number, X: numbe
   }
 }
 
-/** Batches a fitted frame at (x, y); the caller has set the tint. */
-export function ui_frame_batch(f: ui_panel_frame, x: number, y: number): void {
+/** Batches a fitted frame at (gfx_ui_at[0], gfx_ui_at[1]); the caller has set the tint. */
+export function ui_frame_batch_at(f: ui_panel_frame): void {
   const s = f.shape;
   if (s === null) return;
-  gfx_ui_spr_ofs(s, s.n_idx, x, y);
+  gfx_ui_spr_ofs_at(s, s.n_idx);
 }
 
 function clamp01(v: number): number {
@@ -173,16 +192,22 @@ export function ui_panel_step(P: ui_panel): number {
     const t = app_frame_time.alpha_120;
     const X = fr(P.frame_sx_prev + fr(fr(P.frame_sx_cur - P.frame_sx_prev) * t));
     const Y = fr(P.frame_sy_prev + fr(fr(P.frame_sy_cur - P.frame_sy_prev) * t));
-    ui_frame_fit(f, fr(P.half_w * X), fr(P.half_h * Y), X, Y);
+    const io = ui_frame_io;
+    io[0] = fr(P.half_w * X);
+    io[1] = fr(P.half_h * Y);
+    io[2] = X;
+    io[3] = Y;
+    ui_frame_fit_io(f);
     const a = P.alpha;
     const tint = gfx_state.tint;
     tint[0] = fr(a * P.red);
     tint[1] = fr(a * P.green);
     tint[2] = fr(a * P.blue);
     tint[3] = a;
-    const x = fr(P.x_prev + fr(fr(P.x_cur - P.x_prev) * t));
-    const y = fr(P.y_prev + fr(fr(P.y_cur - P.y_prev) * t));
-    ui_frame_batch(f, x, y);
+    const at = gfx_ui_at;
+    at[0] = fr(P.x_prev + fr(fr(P.x_cur - P.x_prev) * t));
+    at[1] = fr(P.y_prev + fr(fr(P.y_cur - P.y_prev) * t));
+    ui_frame_batch_at(f);
     tint_reset();
   }
   return 1;

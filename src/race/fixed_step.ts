@@ -18,7 +18,7 @@ import { TRK_GRID, TRK_JUMP, TRK_LIFTS, TRK_PENDULUMS, TRK_SPINNERS } from '../c
 import { PHYS_MAX_BODIES, body_ang_vel, body_lin_vel, body_rot } from '../physics/physics';
 import { fx_car_trail } from './fx_records';
 import {
-  TRK_BLK_SAMPLES, TRK_SAMPLES, trk_blk, trk_near_at, trk_near_out, trk_next, trk_pt, trk_ring, trk_z_samples,
+  TRK_BLK_SAMPLES, TRK_SAMPLES, trk_blk, trk_near_at, trk_near_out, trk_next, trk_pt, trk_ring, trk_z_samples_at,
 } from '../road/road';
 import { CAR_STATE_DROP_IN, car_state, car_tab, type car_state_rec } from './car_state';
 import { car_links } from './car_links';
@@ -49,15 +49,15 @@ const wob_t = new Float64Array(1);
 const wob_acc = new Float32Array(4);
 const QUAT_ID = Float32Array.of(0, 0, 0, 1);
 
-/** The ring sample of world z: behind the ring, or beyond what converts, the head block's first sample. */
-export function car_ring_sample(z: number): number {
-  const f = trk_z_samples(z);
+/** The ring sample of a pose's z: behind the ring, or beyond what converts, the head block's first sample. */
+export function car_ring_sample(pose: Float32Array): number {
+  const f = trk_z_samples_at(pose, 11);
   const i = f >= 0 && f < 4294967296 ? Math.floor(f) : 0;
   return (i + trk_ring.pt_off) % TRK_SAMPLES;
 }
 
 function tipped_test(c: car_state_rec): void {
-  const s = car_ring_sample(c.pose[11]);
+  const s = car_ring_sample(c.pose);
   const blk = (s / TRK_BLK_SAMPLES) | 0;
   const place = s - TRK_BLK_SAMPLES * blk;
   if (trk_blk[blk].type === TRK_JUMP && place >= 97 && place <= 382 && c.pose[7] > fr(trk_pt[s * 3 + 1] - 32)) return;
@@ -105,7 +105,7 @@ function air_control(c: car_state_rec, b: number): void {
   if (step_near.ok === 0 || !(step_near.d2 <= NEAR_SQ)) return;
   const b3 = b * 3;
   if (spin_damp(b3, 36, F_0_97) !== 0) return;
-  const s = car_ring_sample(p[11]);
+  const s = car_ring_sample(p);
   const n = trk_next(s);
   let rx = fr(trk_pt[n * 3] - trk_pt[s * 3]);
   const ry = fr(trk_pt[n * 3 + 1] - trk_pt[s * 3 + 1]);
@@ -247,7 +247,7 @@ function step_60(car: number, c: car_state_rec): void {
   // 7. roll spring
   roll_step(c);
   // 8. road block
-  if (c.pose[11] >= trk_ring.origin_z) c.block = (car_ring_sample(c.pose[11]) / TRK_BLK_SAMPLES) | 0;
+  if (c.pose[11] >= trk_ring.origin_z) c.block = (car_ring_sample(c.pose) / TRK_BLK_SAMPLES) | 0;
   // 9. take-off grace
   if (c.takeoff_timer > 0) c.takeoff_timer--;
   // 10. skid time and marks

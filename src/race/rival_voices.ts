@@ -70,12 +70,6 @@ function d2_eye(a: Float32Array, e: Float32Array): number {
   return fr(fr(fr(dx * dx) + fr(dy * dy)) + fr(dz * dz));
 }
 
-/** Squared distance between the positions of two poses. */
-function d2_pose(a: Float32Array, b: Float32Array): number {
-  const dx = fr(a[3] - b[3]), dy = fr(a[7] - b[7]), dz = fr(a[11] - b[11]);
-  return fr(fr(fr(dx * dx) + fr(dy * dy)) + fr(dz * dz));
-}
-
 function rivals_pick(): void {
   const cnt = car_tab.car_count;
   if (cnt < 2) return;
@@ -85,7 +79,11 @@ function rivals_pick(): void {
   for (let i = 1; i < cnt; i++) {
     const c = car_state[i];
     if (c.state === CAR_SLOT_FREE || c.wrecked !== 0) continue;
-    const d = d2_pose(c.pose, P);
+    // the squared distance between the two poses' positions, worked out in place: a helper's
+    // returned number is boxed where the engine's quicker compiler does not inline it
+    const a = c.pose;
+    const dx = fr(a[3] - P[3]), dy = fr(a[7] - P[7]), dz = fr(a[11] - P[11]);
+    const d = fr(fr(fr(dx * dx) + fr(dy * dy)) + fr(dz * dz));
     if (d < d1) {
       n2 = n1;
       d2 = d1;
@@ -114,20 +112,23 @@ function voice_stop(k: number): void {
   rs.rival_voice[k] = 0;
 }
 
-function toward(v: number, target: number, step: number): number {
-  return v < target ? Math.min(fr(v + step), target) : Math.max(fr(v - step), target);
-}
-
 function voice_follow(k: number, c: car_state_rec): void {
   const rs = run_state;
   const r = rival_voice[k];
   const e = cam_state.eye_interp;
-  const d = fr(Math.sqrt(d2_eye(c.pose, e)));
+  // the distance and the two eases written out: numbers returned from
+  // helpers the engine's quicker compiler does not inline are boxed
+  const a = c.pose;
+  const dx = fr(a[3] - e[0]), dy = fr(a[7] - e[1]), dz = fr(a[11] - e[2]);
+  const d = fr(Math.sqrt(fr(fr(fr(dx * dx) + fr(dy * dy)) + fr(dz * dz))));
   let vt = fr(fr(0.75) - fr(fr(fr(0.55) * d) / RIVAL_HEAR));
   vt = vt > 1 ? 1 : vt > 0 ? vt : 0;
-  r.volume = toward(r.volume, vt, VOL_STEP);
+  const v = r.volume;
+  r.volume = v < vt ? Math.min(fr(v + VOL_STEP), vt) : Math.max(fr(v - VOL_STEP), vt);
   eng_ramps_step(c);
-  r.rate = toward(r.rate, eng_rate(c), RATE_STEP);
+  const rt = eng_rate(c);
+  const q = r.rate;
+  r.rate = q < rt ? Math.min(fr(q + RATE_STEP), rt) : Math.max(fr(q - RATE_STEP), rt);
   const gain = fr(r.volume * rs.race_snd_level);
   const h = rs.rival_voice[k];
   if (h !== 0) {

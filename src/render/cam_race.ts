@@ -40,7 +40,7 @@ import { TRK_GRID, TRK_JUMP, TRK_PENDULUMS, TRK_SPINNERS } from '../core/world_t
 import { ui_layout_rect, ui_portrait } from '../core/view_state';
 import { PHYS_MAX_BODIES, body_ang_vel, body_lin_vel } from '../physics/physics';
 import { car_state, type car_state_rec } from '../race/car_state';
-import { TRK_BLK_SAMPLES, TRK_SAMPLES, TRK_SLOTS, trk_blk, trk_blk_start_z, trk_pt, trk_ring, trk_z_samples } from '../road/road';
+import { TRK_BLK_SAMPLES, TRK_SAMPLES, TRK_SLOTS, trk_blk, trk_blk_start_z, trk_pt, trk_ring, trk_z_samples_at } from '../road/road';
 import { CAM_CHASE, CAM_FIXED, CAM_JUMP, cam_race, frustum_view } from '../core/cam_race_state';
 
 const fr = Math.fround;
@@ -80,9 +80,9 @@ let ring_k1 = 0;
 // (the fraction in a table: a double in a module variable is boxed at every write)
 const ring_f = new Float64Array(1);
 
-/** Ring samples around world z: floor((z - origin_z) / 512 x 511) + pt_off mod 3066, and the rest. */
-function ring_at(z: number): void {
-  const t = trk_z_samples(z);
+/** Ring samples around world z = v[k]: floor((z - origin_z) / 512 x 511) + pt_off mod 3066, and the rest. */
+function ring_at(v: ArrayLike<number>, k: number): void {
+  const t = trk_z_samples_at(v, k);
   let s = 0;
   let f = 0;
   if (t >= 0 && t < U32_SPAN) {
@@ -174,7 +174,7 @@ function wreck_target(car: car_state_rec): void {
   } else {
     tgt.set(ps[1].pos);
   }
-  ring_at(tgt[2]);
+  ring_at(tgt, 2);
   const a = ring_k * 3, b = ring_k1 * 3;
   for (let i = 0; i < 3; i++) road[i] = fr(trk_pt[a + i] + fr(ring_f[0] * fr(trk_pt[b + i] - trk_pt[a + i])));
   if (road[1] - SUNK_DEPTH > tgt[1]) r.sunk_time = fr(r.sunk_time + STEP);
@@ -228,7 +228,8 @@ function hud_anchor_upd(): void {
   const cx = 12 * x, cy = 12 * y, cz = 12 * P[10] + P[11], cw = 12;
   const w = I[12] * cx + I[13] * cy + I[14] * cz + I[15] * cw;
   // no projection applied yet: nothing to un-project, keep the last anchor
-  if (!(w !== 0 && Number.isFinite(w))) return;
+  // (w - w is 0 only for a finite w)
+  if (!(w !== 0 && w - w === 0)) return;
   const a = cam_race.hud_anchor;
   a[0] = fr((I[0] * cx + I[1] * cy + I[2] * cz + I[3] * cw) / w);
   a[1] = fr((I[4] * cx + I[5] * cy + I[6] * cz + I[7] * cw) / w);
@@ -324,7 +325,7 @@ export function cam_race_upd(): void {
   // 10. game-over side view
   if (run_state.game_mode === GM_OVER) {
     const h = r.cam_side_sway;
-    ring_at(tgt[2]);
+    ring_at(tgt, 2);
     const a = ring_k * 3, b = ring_k1 * 3;
     const tx = fr(trk_pt[b] - trk_pt[a]), ty = fr(trk_pt[b + 1] - trk_pt[a + 1]), tz = fr(trk_pt[b + 2] - trk_pt[a + 2]);
     const tn = fr(Math.sqrt(tx * tx + ty * ty + tz * tz));

@@ -13,7 +13,7 @@
 import { cam_state } from '../core/cam_state';
 import { car_model } from '../core/car_table';
 import { app_frame_time } from '../core/frame_clock';
-import { mat_car_xform_lerp_at, type car_xform_rec } from '../core/gfx/gfx';
+import { mat_car_xform_lerp_v, type car_xform_rec } from '../core/gfx/gfx';
 import { PHYS_MAX_BODIES, body_lin_vel, phys_tick4 } from '../physics/physics';
 import { car_state, car_tab, type car_state_rec } from '../race/car_state';
 import { cam_race } from '../core/cam_race_state';
@@ -41,7 +41,10 @@ const xf: car_xform_rec = {
 };
 rec_shape(xf, [], ['model_idx']);
 
-function car_pose_lerp(c: car_state_rec, t: number): void {
+// the frame's blend fraction, read by the per-car blends from this table rather than handed to each
+const interp_t = new Float64Array(1);
+
+function car_pose_lerp(c: car_state_rec): void {
   xf.xform = c.pose;
   xf.prev_pos = c.pos_prev;
   xf.cur_pos = c.pos;
@@ -49,10 +52,11 @@ function car_pose_lerp(c: car_state_rec, t: number): void {
   xf.cur_rot = c.rot;
   xf.model_idx = c.model;
   const m = car_model[c.model];
-  if (m !== undefined) mat_car_xform_lerp_at(xf, m.mesh_off, t);
+  if (m !== undefined) mat_car_xform_lerp_v(xf, m.mesh_off, interp_t, 0);
 }
 
-function fires_follow(car: number, c: car_state_rec, t: number): void {
+function fires_follow(car: number, c: car_state_rec): void {
+  const t = interp_t[0];
   const u = fr(1 - t);
   for (let k = 0; k < 4; k++) {
     const slot = c.fire_slot[k];
@@ -106,6 +110,7 @@ function exhausts_release(car: number, c: car_state_rec): void {
 
 export function world_interp(): void {
   const t = app_frame_time.alpha_240;
+  interp_t[0] = t;
   const cam = cam_state;
   const sf = fr(fr(t + phys_tick4.n) / 4);
   cam_race.step_frac = sf;
@@ -116,12 +121,12 @@ export function world_interp(): void {
   const n = car_tab.car_count;
   for (let i = 0; i < n; i++) {
     const c = car_state[i];
-    if (c.state !== 255) car_pose_lerp(c, t);
+    if (c.state !== 255) car_pose_lerp(c);
   }
   for (let i = 0; i < n; i++) {
     const c = car_state[i];
     if (c.state === 255) continue;
-    if (c.part_body[0] !== 65535) fires_follow(i, c, t);
+    if (c.part_body[0] !== 65535) fires_follow(i, c);
     else if (c.model <= 1) exhausts_follow(i, c);
     else exhausts_release(i, c);
   }

@@ -73,14 +73,6 @@ function tint(r: number, g: number, b: number, a: number): void {
   t[3] = a;
 }
 
-function clamp01(x: number): number {
-  return x < 0 ? 0 : x > 1 ? 1 : x;
-}
-
-function frac(x: number): number {
-  return fr(x - Math.floor(x));
-}
-
 function billboard(sx: number, sy: number): void {
   const m = spr_m;
   m[0] = sx;
@@ -88,15 +80,6 @@ function billboard(sx: number, sy: number): void {
   m[2] = 0;
   m[3] = sy;
   gfx_spr_add_billboard_rot_v(m, spr_p, 0);
-}
-
-/** spr_p = eye + camera-to-world rotation x (x, y, z). */
-function cam_point(x: number, y: number, z: number): void {
-  const W = cam_block.V_inv;
-  for (let r = 0; r < 3; r++) {
-    const o = r * 4;
-    spr_p[r] = fr(W[o + 3] + fr(fr(fr(W[o] * x) + fr(W[o + 1] * y)) + fr(W[o + 2] * z)));
-  }
 }
 
 function combo_item_glows(): void {
@@ -117,10 +100,12 @@ function combo_item_glows(): void {
 }
 
 /**
- * The chevron colour at k = 3 x frac(2u) in 0..3: yellow to magenta to
- * cyan and back to yellow, linearly, each scaled by D.
+ * The chevron colour at k = 3 x frac(2u) in 0..3 into the tint: yellow to
+ * magenta to cyan and back to yellow, linearly, each scaled by D. Both are
+ * read from `flash_io` (k, D): no loose number crosses the call.
  */
-function chevron_tint(k: number, D: number): void {
+function chevron_tint(): void {
+  const k = flash_io[0], D = flash_io[1];
   let r: number, g: number, b: number;
   if (k < 1) {
     r = 1;
@@ -137,9 +122,30 @@ function chevron_tint(k: number, D: number): void {
     g = 1;
     b = fr(1 - f);
   }
-  tint(fr(D * r), fr(D * g), fr(D * b), 0);
+  const t = gfx_state.tint;
+  t[0] = fr(D * r);
+  t[1] = fr(D * g);
+  t[2] = fr(D * b);
+  t[3] = 0;
+}
+// start_flash's numbers handed to its helpers: chevron_tint's (k, D), cam_point_v's (x, y, z)
+const flash_io = new Float64Array(2);
+const flash_at = new Float64Array(3);
+
+/** spr_p = eye + camera-to-world rotation x (x, y, z), with (x, y, z) in flash_at. */
+function cam_point_v(): void {
+  const W = cam_block.V_inv;
+  const x = flash_at[0], y = flash_at[1], z = flash_at[2];
+  for (let r = 0; r < 3; r++) {
+    const o = r * 4;
+    spr_p[r] = fr(W[o + 3] + fr(fr(fr(W[o] * x) + fr(W[o + 1] * y)) + fr(W[o + 2] * z)));
+  }
 }
 
+// The flash runs every frame of a run, so its helpers take their numbers
+// from tables and its small sums are written out in place: a number handed
+// to (or returned from) a call that the engine's quicker compiler does not
+// inline is boxed, one heap number each.
 function start_flash(): void {
   const sf = hud_start_flash;
   gfx_batch_flush(STRIDE_SPR);
@@ -149,6 +155,7 @@ function start_flash(): void {
   const t = sf.start_flash_t;
   const W = cam_block.V_inv;
   const X = spr_x;
+  const at = flash_at;
   if (t >= 0) {
     let a = -2;
     let g = 12;
@@ -156,13 +163,21 @@ function start_flash(): void {
       const u = fr(t - fr(QUAD_GAP * i));
       if (u < 0) break;
       const H = Math.max(fr(u - fr(1.6)), 0);
-      const D = fr(Math.min(fr(8 * u), 1) * clamp01(fr(fr(1.5) - fr(2 * H))));
-      chevron_tint(fr(3 * frac(fr(2 * u))), D);
-      const v = fr(fr(4 * Math.abs(fr(frac(fr(fr(0.75) * u)) - 0.5))) - 1);
+      const c = fr(fr(1.5) - fr(2 * H));
+      const D = fr(Math.min(fr(8 * u), 1) * (c < 0 ? 0 : c > 1 ? 1 : c));
+      const u2 = fr(2 * u);
+      flash_io[0] = fr(3 * fr(u2 - Math.floor(u2)));
+      flash_io[1] = D;
+      chevron_tint();
+      const u3 = fr(fr(0.75) * u);
+      const v = fr(fr(4 * Math.abs(fr(fr(u3 - Math.floor(u3)) - 0.5))) - 1);
       const b = fr(1 + fr(0.25 * Math.abs(fr(1 - fr(v * v)))));
       a = fr(fr(a + fr(24 * H)) + fr(fr(1.2) * b));
       g = fr(fr(g + fr(fr(160 * H) * H)) + fr(fr(3.6) * b));
-      cam_point(0, a, g);
+      at[0] = 0;
+      at[1] = a;
+      at[2] = g;
+      cam_point_v();
       for (let r = 0; r < 3; r++) {
         const o = r * 4;
         X[o] = W[o];
@@ -174,10 +189,18 @@ function start_flash(): void {
     }
   }
   const k = fr(fr(1.75) * t);
-  const e = clamp01(fr(fr(4 * k) * fr(1 - k)));
-  cam_point(0, F_0_4, 12);
+  const ek = fr(fr(4 * k) * fr(1 - k));
+  const e = ek < 0 ? 0 : ek > 1 ? 1 : ek;
+  at[0] = 0;
+  at[1] = F_0_4;
+  at[2] = 12;
+  cam_point_v();
   gfx_cache.cur_shape = fx_shape_table[FXS_BEACON_GLOW];
-  tint(0, e, e, 0);
+  const T = gfx_state.tint;
+  T[0] = 0;
+  T[1] = e;
+  T[2] = e;
+  T[3] = 0;
   // the sizes written in place: a call the engine does not inline would box them
   const m = spr_m;
   m[0] = fr(fr(fr(12 * k) * k) + 1);
@@ -187,7 +210,10 @@ function start_flash(): void {
   gfx_spr_add_billboard_rot_v(m, spr_p, 0);
   gfx_cache.cur_shape = fx_shape_table[FXS_GLOW];
   const e2 = fr(fr(0.75) * e);
-  tint(0, e2, e2, 0);
+  T[0] = 0;
+  T[1] = e2;
+  T[2] = e2;
+  T[3] = 0;
   billboard(6, 6);
   tint(1, 1, 1, 1);
   gfx_batch_flush(STRIDE_SPR);

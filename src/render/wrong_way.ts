@@ -21,7 +21,7 @@ import { TRK_JUMP, TRK_STAIRS } from '../core/world_tables';
 import { BODY_NO_GRAVITY, PHYS_MAX_BODIES, body_ang_vel, body_flags, body_ignore_types, body_lin_vel } from '../physics/physics';
 import { car_place } from '../race/car_life';
 import { car_state } from '../race/car_state';
-import { TRK_BLK_SAMPLES, TRK_SAMPLES, trk_blk, trk_player, trk_pt, trk_ring, trk_z_samples } from '../road/road';
+import { TRK_BLK_SAMPLES, TRK_SAMPLES, trk_blk, trk_player, trk_pt, trk_ring, trk_z_samples, trk_z_samples_at } from '../road/road';
 import { CAM_CHASE, cam_race } from '../core/cam_race_state';
 
 const fr = Math.fround;
@@ -81,7 +81,9 @@ export function wrong_way_respawn(z: number, count: number): void {
 export function wrong_way_upd(): void {
   const c = car_state[0];
   const z = c.pose[11];
-  const f = floor_samples(trk_z_samples(z)) + TRK_BLK_SAMPLES * trk_ring.head;
+  // floor_samples written out: its returned number would be boxed where it is not inlined
+  const zs = trk_z_samples_at(c.pose, 11);
+  const f = (zs >= 0 && zs < U32_SPAN ? Math.floor(zs) : 0) + TRK_BLK_SAMPLES * trk_ring.head;
   const p = trk_player;
   const d = ring_step(f, p.trk_player_pt);
   if (p.race_going_fwd === 1) {

@@ -61,7 +61,8 @@ function build_start(): void {
   const r = trk_ring;
   const pl = trk_player;
   if (pl.race_going_fwd === 0 || pl.trk_player_pt < 7) return;
-  let b = r.lag + Math.floor((pl.trk_player_pt - 7) / TRK_BLK_SAMPLES);
+  // a whole quotient of two small whole numbers: | 0 keeps it an integer
+  let b = r.lag + (((pl.trk_player_pt - 7) / TRK_BLK_SAMPLES) | 0);
   if (r.head > 3 && b < 2) b += 6;
   if (!(b > r.head)) return;
   r.blocks_built = (r.blocks_built + 1) & 0xffff;

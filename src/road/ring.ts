@@ -221,6 +221,11 @@ export function trk_z_samples(z: number): number {
   return fr(fr(fr(z - trk_ring.origin_z) * INV_512) * 511);
 }
 
+/** trk_z_samples of the z in v[k] (a pose's entry 11, say): read here rather than handed over, so no number is boxed on the way. */
+export function trk_z_samples_at(v: ArrayLike<number>, k: number): number {
+  return fr(fr(fr(v[k] - trk_ring.origin_z) * INV_512) * 511);
+}
+
 /** Ring sample of world z (z at or ahead of origin_z), wrapping round the ring. */
 export function trk_sample_of(z: number): number {
   const f = trk_z_samples(z);

@@ -194,9 +194,17 @@ const car_xform_r = new Float32Array(9);
  * turned into the world by the blended rotation.
  */
 export function mat_car_xform_lerp_at(car: car_xform_rec, mesh_off: num_in, t: number): void {
+  lerp_at_t[0] = t;
+  mat_car_xform_lerp_v(car, mesh_off, lerp_at_t, 0);
+}
+const lerp_at_t = new Float64Array(1);
+
+/** `mat_car_xform_lerp_at` with the fraction read from `tv[to]`: per-car callers hand no loose number over. */
+export function mat_car_xform_lerp_v(car: car_xform_rec, mesh_off: num_in, tv: num_in, to: number): void {
+  const t = tv[to];
   const q = car_xform_q;
   const r = car_xform_r;
-  quat_slerp(q, car.prev_rot, car.cur_rot, t);
+  quat_slerp_v(q, car.prev_rot, car.cur_rot, tv, to);
   mat3_from_quat(r, q, 0);
   const u = fr(1 - t);
   const ox = mesh_off[0];

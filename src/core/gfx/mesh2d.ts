@@ -179,6 +179,15 @@ export function gfx_ui_spr_at(s: mesh2d): void {
  * vertex is still copied, so what follows is rebased past all of them.
  */
 export function gfx_ui_spr_ofs(s: mesh2d, n: number, ox: number, oy: number): void {
+  const a = gfx_ui_at;
+  a[0] = ox;
+  a[1] = oy;
+  gfx_ui_spr_ofs_at(s, n);
+}
+
+/** gfx_ui_spr_ofs with its move read from gfx_ui_at[0] and [1]. */
+export function gfx_ui_spr_ofs_at(s: mesh2d, n: number): void {
+  const ox = gfx_ui_at[0], oy = gfx_ui_at[1];
   const m = n < s.n_idx ? n : s.n_idx;
   const nv = s.n_vtx;
   const base = gfx_batch_reserve(nv, m, STRIDE_2D);

@@ -656,6 +656,26 @@ export function txt_drw_car_stats(
   car: txt_car_stats_like, x: number, y: number, sx: number, sy: number, step: number,
   outline: ArrayLike<number> | null, word: number | null,
 ): void {
+  const io = txt_car_stats_io;
+  io[0] = x;
+  io[1] = y;
+  io[2] = sx;
+  io[3] = sy;
+  io[4] = step;
+  txt_drw_car_stats_io(car, outline, word);
+}
+
+/**
+ * (x, y, sx, sy, step) of `txt_drw_car_stats_io`, for a caller drawing the
+ * labels every frame: numbers handed to a call the engine's quicker
+ * compiler does not inline are boxed, these are not.
+ */
+export const txt_car_stats_io = new Float64Array(5);
+
+/** txt_drw_car_stats with (x, y, sx, sy, step) read from txt_car_stats_io. */
+export function txt_drw_car_stats_io(car: txt_car_stats_like, outline: ArrayLike<number> | null, word: number | null): void {
+  const io = txt_car_stats_io;
+  const x = io[0], y = io[1], sx = io[2], sy = io[3], step = io[4];
   const ot = txt_state.outline_tint;
   if (outline !== null) {
     ot[0] = outline[0];
@@ -690,9 +710,13 @@ export function txt_drw_car_stats(
   txt_state.font = ui_font_small;
   if (txt_state.text_off !== 1) {
     stats_label(car.reward_pct - 100);
-    drw_at(x, y, o);
+    txt_pen[0] = x;
+    txt_pen[1] = y;
+    drw_src(o);
     stats_label(car.rating - 100);
-    drw_at(x, fr(y + fr(60 * step)), o);
+    txt_pen[0] = x;
+    txt_pen[1] = fr(y + fr(60 * step));
+    drw_src(o);
   }
   txt_tints_reset();
 }
