@@ -33,7 +33,15 @@
 // FRAMES (360) are measured after WARM (600) frames of racing. The engine
 // keeps compiling and, on paths met for the first time, throwing away the
 // code of the race's functions for a minute or two of racing; a longer
-// WARM (2700, about 90 s) measures the race after that.
+// WARM (2700, about 90 s) measures the race after that. A function called
+// once a frame reaches the engine's top compiler only after some thousands
+// of calls, and before that boxes the fractional numbers it works with;
+// PAGE_BENCH_JS_FLAGS hands chromium engine flags, such as lower call
+// counts for its compilers, to measure what the frame allocates once all
+// of its code is compiled:
+//
+//   PAGE_BENCH_JS_FLAGS="--invocation-count-for-turbofan=200 --invocation-count-for-maglev=30
+//     --minimum-invocations-after-ic-update=30" npm run bench -- page 360 1500
 import { existsSync, readFileSync } from 'node:fs';
 import { SourceMap, type SourceMapPayload } from 'node:module';
 import { join, resolve } from 'node:path';
@@ -262,7 +270,12 @@ export async function bench_main(args: readonly string[]): Promise<void> {
   if (!Number.isInteger(frames) || frames < 120) throw new Error(`page: the frame count wants a whole number of at least 120, got "${args[0]}"`);
   const warm = Number(args[1] ?? WARM_FRAMES);
   if (!Number.isInteger(warm) || warm < 120) throw new Error(`page: the warm-up frame count wants a whole number of at least 120, got "${args[1]}"`);
-  const b = await start_built_page(['--enable-precise-memory-info'], { sourcemap: true });
+  // engine flags for chromium, to measure the race with the engine's tiers set otherwise
+  const js_flags = process.env.PAGE_BENCH_JS_FLAGS ?? '';
+  if (js_flags !== '') console.log(`page: chromium's script engine run with --js-flags="${js_flags}"`);
+  const b = await start_built_page(
+    ['--enable-precise-memory-info', ...(js_flags !== '' ? [`--js-flags=${js_flags}`] : [])], { sourcemap: true },
+  );
   const names = new bundle_names(b.out_dir);
   try {
     const portrait: number[] = [];
