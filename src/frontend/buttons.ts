@@ -26,12 +26,12 @@ import { app_audio_flags } from '../core/audio_flags';
 import { fn_call1 } from '../core/fn_table';
 import { app_frame_time } from '../core/frame_clock';
 import {
-  gfx_state, gfx_ui_at, gfx_ui_spr_mtx, tint_reset, txt_measure_str, txt_opts, txt_state, ui_font_main,
+  gfx_state, gfx_ui_spr_mtx, tint_reset, txt_measure_str, txt_opts, txt_state, ui_font_main,
   type mesh2d, type text_rec, type txt_btn_like,
 } from '../core/gfx/gfx';
 import { host } from '../core/host';
 import { rec_shape } from '../core/rec_shape';
-import { ui_frame_batch_at, ui_frame_fit_io, ui_frame_io, type ui_panel_frame } from './panels';
+import { ui_frame_draw_io, ui_frame_io, type ui_panel_frame } from './panels';
 import { ui_touch_taken } from './touch';
 
 const fr = Math.fround;
@@ -402,11 +402,9 @@ export function ui_btn_draw_v(b: ui_btn): void {
     io[1] = fr(b.half_h * sy);
     io[2] = sx;
     io[3] = sy;
-    ui_frame_fit_io(f);
-    const at = gfx_ui_at;
-    at[0] = x;
-    at[1] = y;
-    ui_frame_batch_at(f);
+    io[4] = x;
+    io[5] = y;
+    ui_frame_draw_io(f);
   }
   const s = b.shape;
   if (s !== null) {

@@ -20,7 +20,7 @@ import { gfx_state, gfx_ui_at, gfx_ui_spr_at, tint_reset, txt_car_stats_io, txt_
 import { PANEL_NEWCAR } from '../core/run_state';
 import { BTN_DLG_CLOSE, BTN_DLG_TRY, ui_btn_draw_alpha, ui_btn_draw_v, ui_btns } from './buttons';
 import { hud_links } from './hud_state';
-import { PANEL_VISIBLE, ui_panel_step, ui_panels } from './panels';
+import { PANEL_VISIBLE, ui_panel_step, ui_panels, type ui_panel } from './panels';
 import { shp_icon_score, shp_icon_stat_b } from './ui_shapes';
 
 const fr = Math.fround;
@@ -34,6 +34,20 @@ const STATS_SCALE = 0.8;
 /** Rating bytes from which a label shows two digits. */
 const REWARD_TWO_DIGITS = 110;
 const RATING_TWO_DIGITS = 110;
+
+// the dialog's content scale and place this frame (cx, cy, x, y), blended by
+// the 1/120-s fraction; in a table, as the dialog's draws run every frame and
+// a number returned from a helper the engine does not inline is boxed
+const dlg_at = new Float64Array(4);
+
+function dlg_place(P: ui_panel): void {
+  const al = app_frame_time.alpha_120;
+  const D = dlg_at;
+  D[0] = fr(P.content_sx_prev + fr(fr(P.content_sx_cur - P.content_sx_prev) * al));
+  D[1] = fr(P.content_sy_prev + fr(fr(P.content_sy_cur - P.content_sy_prev) * al));
+  D[2] = fr(P.x_prev + fr(fr(P.x_cur - P.x_prev) * al));
+  D[3] = fr(P.y_prev + fr(fr(P.y_cur - P.y_prev) * al));
+}
 
 /** The car type the dialog shows, or -1 when it shows none. */
 function dlg_type(): number {
@@ -53,16 +67,14 @@ export function ui_dlg_draw(): void {
   const a = P.alpha;
   const b = fr(a * a);
   const t = dlg_type();
-  // drawn every frame while the dialog shows: the blends are written out and
   // the sprites' and buttons' numbers go over in their tables, so that none is boxed
   if (t >= 0) {
     const m = car_model[t];
-    const al = app_frame_time.alpha_120;
-    const cx = fr(P.content_sx_prev + fr(fr(P.content_sx_cur - P.content_sx_prev) * al));
-    const cy = fr(P.content_sy_prev + fr(fr(P.content_sy_cur - P.content_sy_prev) * al));
-    let x = fr(fr(P.x_prev + fr(fr(P.x_cur - P.x_prev) * al)) - fr(48 * cx));
+    dlg_place(P);
+    const cx = dlg_at[0], cy = dlg_at[1];
+    let x = fr(dlg_at[2] - fr(48 * cx));
     if (m.reward_pct >= REWARD_TWO_DIGITS || m.rating >= RATING_TWO_DIGITS) x = fr(x + fr(12 * cx));
-    const y = fr(fr(P.y_prev + fr(fr(P.y_cur - P.y_prev) * al)) + fr(24 * cy));
+    const y = fr(dlg_at[3] + fr(24 * cy));
     const tint = gfx_state.tint;
     tint[0] = b;
     tint[1] = b;
@@ -74,19 +86,15 @@ export function ui_dlg_draw(): void {
     at[2] = cx;
     at[3] = cy;
     gfx_ui_spr_at(shp_icon_score);
-    at[0] = x;
     at[1] = fr(y + fr(60 * cy));
-    at[2] = cx;
-    at[3] = cy;
     gfx_ui_spr_at(shp_icon_stat_b);
     tint_reset();
   }
   if (b > ALPHA_MIN) {
-    const tr = ui_btns[BTN_DLG_TRY];
     ui_btn_draw_alpha[0] = b;
+    const tr = ui_btns[BTN_DLG_TRY];
     if (tr.alpha > ALPHA_MIN) ui_btn_draw_v(tr);
     const cl = ui_btns[BTN_DLG_CLOSE];
-    ui_btn_draw_alpha[0] = b;
     if (cl.alpha > ALPHA_MIN) ui_btn_draw_v(cl);
   }
 }
@@ -96,14 +104,12 @@ export function ui_dlg_stats_draw(): void {
   const P = ui_panels[PANEL_NEWCAR];
   const t = dlg_type();
   if (P.progress < PANEL_VISIBLE || t < 0) return;
-  // drawn every frame while the dialog shows: the blends are written out and
   // the numbers go over in the labels' table, so that none is boxed
-  const al = app_frame_time.alpha_120;
-  const cx = fr(P.content_sx_prev + fr(fr(P.content_sx_cur - P.content_sx_prev) * al));
-  const cy = fr(P.content_sy_prev + fr(fr(P.content_sy_cur - P.content_sy_prev) * al));
+  dlg_place(P);
+  const cx = dlg_at[0], cy = dlg_at[1];
   const io = txt_car_stats_io;
-  io[0] = fr(fr(P.x_prev + fr(fr(P.x_cur - P.x_prev) * al)) + fr(12 * cx));
-  io[1] = fr(fr(P.y_prev + fr(fr(P.y_cur - P.y_prev) * al)) + fr(32 * cy));
+  io[0] = fr(dlg_at[2] + fr(12 * cx));
+  io[1] = fr(dlg_at[3] + fr(32 * cy));
   io[2] = fr(STATS_SCALE * cx);
   io[3] = fr(STATS_SCALE * cy);
   io[4] = cy;

@@ -65,14 +65,15 @@ export function ui_frame_fit(f: ui_panel_frame, hx: number, hy: number, X: numbe
 }
 
 /**
- * The per-frame callers' numbers for `ui_frame_fit_io` (hx, hy, X, Y): a
- * number handed to a call the engine's quicker compiler does not inline is
- * boxed, so the panels and buttons drawn every frame hand them over here.
+ * The numbers of `ui_frame_draw_io` (hx, hy, X, Y of the fit, then x, y of
+ * the place): a number handed to a call the engine's quicker compiler does
+ * not inline is boxed, so the panels and buttons drawn every frame hand
+ * them over here.
  */
-export const ui_frame_io = new Float64Array(4);
+export const ui_frame_io = new Float64Array(6);
 
 /** ui_frame_fit with (hx, hy, X, Y) read from ui_frame_io. */
-export function ui_frame_fit_io(f: ui_panel_frame): void {
+function ui_frame_fit_io(f: ui_panel_frame): void {
   const io = ui_frame_io;
   const hx = io[0], hy = io[1], X = io[2], Y = io[3];
   const s = f.shape;
@@ -96,10 +97,17 @@ export function ui_frame_fit_io(f: ui_panel_frame): void {
   }
 }
 
-/** Batches a fitted frame at (gfx_ui_at[0], gfx_ui_at[1]); the caller has set the tint. */
-export function ui_frame_batch_at(f: ui_panel_frame): void {
+/**
+ * Fits the frame by ui_frame_io's (hx, hy, X, Y) and batches it at its
+ * (x, y); the caller has set the tint.
+ */
+export function ui_frame_draw_io(f: ui_panel_frame): void {
+  ui_frame_fit_io(f);
   const s = f.shape;
   if (s === null) return;
+  const at = gfx_ui_at;
+  at[0] = ui_frame_io[4];
+  at[1] = ui_frame_io[5];
   gfx_ui_spr_ofs_at(s, s.n_idx);
 }
 
@@ -192,22 +200,20 @@ export function ui_panel_step(P: ui_panel): number {
     const t = app_frame_time.alpha_120;
     const X = fr(P.frame_sx_prev + fr(fr(P.frame_sx_cur - P.frame_sx_prev) * t));
     const Y = fr(P.frame_sy_prev + fr(fr(P.frame_sy_cur - P.frame_sy_prev) * t));
-    const io = ui_frame_io;
-    io[0] = fr(P.half_w * X);
-    io[1] = fr(P.half_h * Y);
-    io[2] = X;
-    io[3] = Y;
-    ui_frame_fit_io(f);
     const a = P.alpha;
     const tint = gfx_state.tint;
     tint[0] = fr(a * P.red);
     tint[1] = fr(a * P.green);
     tint[2] = fr(a * P.blue);
     tint[3] = a;
-    const at = gfx_ui_at;
-    at[0] = fr(P.x_prev + fr(fr(P.x_cur - P.x_prev) * t));
-    at[1] = fr(P.y_prev + fr(fr(P.y_cur - P.y_prev) * t));
-    ui_frame_batch_at(f);
+    const io = ui_frame_io;
+    io[0] = fr(P.half_w * X);
+    io[1] = fr(P.half_h * Y);
+    io[2] = X;
+    io[3] = Y;
+    io[4] = fr(P.x_prev + fr(fr(P.x_cur - P.x_prev) * t));
+    io[5] = fr(P.y_prev + fr(fr(P.y_cur - P.y_prev) * t));
+    ui_frame_draw_io(f);
     tint_reset();
   }
   return 1;
